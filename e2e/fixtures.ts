@@ -1,0 +1,93 @@
+/**
+ * End-to-end fixtures: import `test` and `expect` from here, never from '@playwright/test'.
+ *
+ *   import { test, expect, failRequest, api } from './fixtures';
+ *   import { loginThroughUi, storeValue } from './helpers/session';
+ *   import { expectToast, openMenu } from './helpers/ui';
+ *
+ * - Every worker starts its own reference server on a free port with a fresh seeded database and the
+ *   app build of its project served at "/"; `baseURL` points at it, so `page.goto('/inicio')` works.
+ *   Tests of one worker share that database: change only what you create yourself (sign up your own
+ *   customer before deleting an account, book your own slots), never the seeded customer's account.
+ * - Projects: "single-shop" (www/, home "/tienda/1") runs every *.spec.ts; "multi-shop" (www-multi/,
+ *   home "/inicio") runs only *.multi.spec.ts. The option `appBuild` ('single' | 'multi') says which.
+ * - `serverEnv`: extra environment for the server, e.g. test.use({ serverEnv: { ... } }) at the top of
+ *   a file; such a file gets workers (and servers) of its own.
+ * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
+ * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
+ * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
+ *   fails the next matching request (or all); `await handle.applied` waits until it happened.
+ * - `pageErrors`: uncaught errors of the page so far; `expect(pageErrors).toEqual([])` after a failure
+ *   path proves it was handled.
+ * - `server`: { url, dbPath, output() } of the worker's server; its output is attached to failed tests.
+ */
+import { test as base, expect } from '@playwright/test';
+import { startServer, type AppBuild, type RunningServer } from './helpers/server';
+
+export { expect };
+export { failRequest, api, type Fault, type FaultHandle, type FaultOptions } from './helpers/faults';
+export type { AppBuild } from './helpers/server';
+
+export interface AppOptions {
+  appBuild: AppBuild;
+  serverEnv: Record<string, string>;
+}
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+
+interface TestFixtures {
+  pageErrors: Error[];
+  attachServerOutput: void;
+}
+
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
+  appBuild: ['single', { scope: 'worker', option: true }],
+  serverEnv: [{}, { scope: 'worker', option: true }],
+
+  server: [
+    async ({ appBuild, serverEnv }, use) => {
+      const server = await startServer(appBuild, serverEnv);
+      try {
+        await use(server);
+      } finally {
+        await server.stop();
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  context: async ({ context }, use) => {
+    await context.route('**/*', (route) => {
+      const { protocol, hostname } = new URL(route.request().url());
+      if ((protocol === 'http:' || protocol === 'https:') && !LOCAL_HOSTS.has(hostname)) {
+        return route.abort('blockedbyclient');
+      }
+      return route.fallback();
+    });
+    await use(context);
+  },
+
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+  },
+
+  attachServerOutput: [
+    async ({ server }, use, testInfo) => {
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
+});

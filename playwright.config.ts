@@ -1,0 +1,77 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+import type { AppOptions } from './e2e/fixtures';
+
+// Debian's Chromium (or the one in CHROME_PATH): no browser is ever downloaded on these machines.
+function chromiumPath(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv) {
+    if (!isAbsolute(fromEnv) || !isExecutable(fromEnv)) {
+      throw new Error(`CHROME_PATH=${fromEnv} is not an executable file given by its full path`);
+    }
+    return fromEnv;
+  }
+  for (const dir of (process.env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    'No Chromium found: install Debian\'s "chromium" (apt-get install -y chromium) or set CHROME_PATH to its full path. ' +
+      'Browsers are not downloaded for these tests.',
+  );
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const onCI = !!process.env['CI'];
+
+export default defineConfig<AppOptions>({
+  testDir: './e2e',
+  fullyParallel: true,
+  forbidOnly: onCI,
+  retries: onCI ? 1 : 0,
+  // Each worker runs its own reference server next to its browser: half the cores (4 on an 8-core machine).
+  workers: '50%',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  globalTimeout: onCI ? 20 * 60_000 : 0,
+  reporter: 'list',
+  outputDir: 'test-results',
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    // A Spanish phone unless a test says otherwise (test.use({ locale: 'fr-FR' })).
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+    actionTimeout: 10_000,
+    navigationTimeout: 15_000,
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-quic',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+  projects: [
+    // The build a salon with one shop ships (www/); its home is the shop screen of shop "1".
+    { name: 'single-shop', testIgnore: '**/*.multi.spec.ts', use: { appBuild: 'single' } },
+    // The multi-shop build (www-multi/), whose home is the shop list; only *.multi.spec.ts files run on it.
+    { name: 'multi-shop', testMatch: '**/*.multi.spec.ts', use: { appBuild: 'multi' } },
+  ],
+});
