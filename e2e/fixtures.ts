@@ -17,12 +17,20 @@
  * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
  * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
  *   fails the next matching request (or all); `await handle.applied` waits until it happened.
+ * - Overlays (helpers/ui.ts): expectToast(page, text, 'danger'), expectNoLoading(page), and
+ *   shownToasts(page) / shownOverlays(page) for every toast, alert and loading indicator added since
+ *   the last page load (to prove one was *not* shown). openMenu, menuEntry, chooseLanguage for the menu.
+ * - Session and store (helpers/session.ts): SEEDED_CUSTOMER, loginThroughUi(page, creds?) (resolves with
+ *   the login reply), logoutThroughMenu, expectLoggedInMenu(page, bool), readStore / storeValue (the
+ *   key-value store, keys without their "CapacitorStorage." prefix), presetStore (entries before the
+ *   first start, e.g. { lang: 'ca' }).
  * - `pageErrors`: uncaught errors of the page so far; `expect(pageErrors).toEqual([])` after a failure
  *   path proves it was handled.
  * - `server`: { url, dbPath, output() } of the worker's server; its output is attached to failed tests.
  */
 import { test as base, expect } from '@playwright/test';
 import { startServer, type AppBuild, type RunningServer } from './helpers/server';
+import { overlayRecorder } from './helpers/ui';
 
 export { expect };
 export { failRequest, api, type Fault, type FaultHandle, type FaultOptions } from './helpers/faults';
@@ -72,6 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
       }
       return route.fallback();
     });
+    await context.addInitScript(overlayRecorder);
     await use(context);
   },
 

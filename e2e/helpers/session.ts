@@ -1,0 +1,79 @@
+import { expect, type Page } from '@playwright/test';
+import { closeMenu, menuEntry, openMenu, sideMenu } from './ui';
+
+/** The customer the reference server seeds (see server/README.md). */
+export const SEEDED_CUSTOMER = { email: 'cliente@example.com', password: 'cliente123' } as const;
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/** The key-value store on the web is localStorage, each key under this prefix. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** Every entry of the app's key-value store, keys without the prefix. */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage.getItem(key) ?? '';
+    }
+    return entries;
+  }, STORE_PREFIX);
+}
+
+/** One value of the key-value store, null when absent; poll it with expect.poll(() => storeValue(page, 'lang')). */
+export async function storeValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((storageKey) => localStorage.getItem(storageKey), STORE_PREFIX + key);
+}
+
+/**
+ * Puts entries in the key-value store before the app's first start in this tab (the next page.goto);
+ * reloads keep what the app itself wrote since.
+ */
+export async function presetStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript(
+    ({ prefix, values }) => {
+      if (sessionStorage.getItem('e2e.storePreset')) return;
+      sessionStorage.setItem('e2e.storePreset', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: STORE_PREFIX, values: entries },
+  );
+}
+
+/**
+ * Logs in through the UI: the side menu's "Iniciar sesión" (unless the login screen is already
+ * open), then the form. Resolves with the login reply; what follows (toast, navigation) is the caller's.
+ */
+export async function loginThroughUi(page: Page, credentials: Credentials = SEEDED_CUSTOMER) {
+  if (!new URL(page.url()).pathname.startsWith('/login')) {
+    await openMenu(page);
+    await sideMenu(page).getByText('Iniciar sesión', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  } else {
+    await closeMenu(page);
+  }
+  const form = page.locator('app-login');
+  await form.locator('input[name="email"]').fill(credentials.email);
+  await form.locator('input[name="password"]').fill(credentials.password);
+  const reply = page.waitForResponse((response) => response.url().endsWith('/loginapp') && response.request().method() === 'POST');
+  await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
+  return reply;
+}
+
+/** The menu's "Cerrar sesión" button. */
+export async function logoutThroughMenu(page: Page): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).getByText('Cerrar sesión', { exact: true }).click();
+}
+
+/** Whether the menu shows the logged-in entries; waits until it does (or does not). */
+export async function expectLoggedInMenu(page: Page, loggedIn: boolean): Promise<void> {
+  for (const title of ['Mis Reservas', 'Mi Cuenta']) {
+    await expect(menuEntry(page, title)).toHaveCount(loggedIn ? 1 : 0);
+  }
+  await expect(sideMenu(page).getByText(loggedIn ? 'Cerrar sesión' : 'Iniciar sesión', { exact: true })).toHaveCount(1);
+}

@@ -1,0 +1,119 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/**
+ * Ionic puts toasts, alerts and loading indicators in overlays appended to <ion-app>, their texts in
+ * shadow DOM (which locators pierce). A toast lives 3 s; to prove that one was *not* shown, ask
+ * shownOverlays(): an init script of the fixtures' context records every overlay that was added.
+ */
+export interface ShownOverlay {
+  tag: 'ion-toast' | 'ion-loading' | 'ion-alert';
+  message: string;
+  color: string | null;
+  at: number;
+}
+
+/** Init script: records each overlay as it is added to the page (its properties are set before). */
+export function overlayRecorder(): void {
+  const log: ShownOverlay[] = [];
+  (window as unknown as { __e2eOverlays: ShownOverlay[] }).__e2eOverlays = log;
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      for (const node of Array.from(mutation.addedNodes)) {
+        if (!(node instanceof HTMLElement)) continue;
+        const tag = node.tagName.toLowerCase();
+        if (tag !== 'ion-toast' && tag !== 'ion-loading' && tag !== 'ion-alert') continue;
+        const props = node as unknown as { message?: unknown; color?: unknown };
+        log.push({
+          tag,
+          message: typeof props.message === 'string' ? props.message : '',
+          color: typeof props.color === 'string' ? props.color : null,
+          at: Date.now(),
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every toast, loading indicator and alert added since the page was last loaded, oldest first. */
+export async function shownOverlays(page: Page): Promise<ShownOverlay[]> {
+  return page.evaluate(() => (window as unknown as { __e2eOverlays?: ShownOverlay[] }).__e2eOverlays ?? []);
+}
+
+export async function shownToasts(page: Page): Promise<ShownOverlay[]> {
+  return (await shownOverlays(page)).filter((overlay) => overlay.tag === 'ion-toast');
+}
+
+/** The toast showing `message` (exact text); `color` is Ionic's colour name ('danger', 'dark'). */
+export async function expectToast(page: Page, message: string, color?: string): Promise<Locator> {
+  const toast = page.locator('ion-toast:not(.overlay-hidden)').filter({
+    has: page.locator('.toast-message', { hasText: new RegExp(`^\\s*${escapeRegExp(message)}\\s*$`) }),
+  });
+  await expect(toast).toBeVisible();
+  if (color) await expect(toast).toHaveAttribute('color', color);
+  return toast;
+}
+
+/** The loading indicator: present while a screen waits for a reply. */
+export function loadingIndicator(page: Page): Locator {
+  return page.locator('ion-loading');
+}
+
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(loadingIndicator(page)).toHaveCount(0);
+}
+
+/** The side menu ("first"), opened and settled. */
+export async function openMenu(page: Page): Promise<Locator> {
+  const menu = sideMenu(page);
+  if (!(await menu.evaluate((el: HTMLElement & { isOpen(): Promise<boolean> }) => el.isOpen()))) {
+    const button = page.locator('ion-menu-button:visible').first();
+    if (await button.count()) {
+      await button.click();
+    } else {
+      // Screens with a back-button header have no menu button; the swipe gesture still opens it.
+      await menu.evaluate((el: HTMLElement & { open(): Promise<boolean> }) => el.open());
+    }
+  }
+  await expect(menu).toHaveClass(/\bshow-menu\b/);
+  await expect(menu.locator('ion-content')).toBeInViewport();
+  return menu;
+}
+
+/** Closes the side menu if it is open, as a tap on its backdrop would. */
+export async function closeMenu(page: Page): Promise<void> {
+  const menu = sideMenu(page);
+  await menu.evaluate((el: HTMLElement & { close(): Promise<boolean> }) => el.close());
+  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+}
+
+export function sideMenu(page: Page): Locator {
+  return page.locator('ion-menu');
+}
+
+/** A row of the side menu's list, by its visible title ("Mis Reservas", "Home"). */
+export function menuEntry(page: Page, title: string): Locator {
+  return sideMenu(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(title)}\\s*$`) });
+}
+
+/** Picks a language name ("Español", "Català", "English") in the side menu's language list. */
+export async function chooseLanguage(page: Page, name: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.locator('ion-select').click();
+  // The select's interface decides the overlay: an alert with radio buttons and OK, or an action sheet.
+  const overlay = page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
+  await expect(overlay).toBeVisible();
+  const tag = await overlay.evaluate((el) => el.tagName.toLowerCase());
+  if (tag === 'ion-alert') {
+    await overlay.locator('button.alert-radio-button', { hasText: name }).click();
+    await overlay.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
+  } else if (tag === 'ion-action-sheet') {
+    await overlay.locator('button.action-sheet-button', { hasText: name }).click();
+  } else {
+    await overlay.locator('ion-item, ion-radio', { hasText: name }).first().click();
+  }
+  await expect(overlay).toBeHidden();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
