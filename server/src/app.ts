@@ -1,0 +1,127 @@
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { createContext } from './context';
+import type { Db } from './db/open';
+import { DEFAULT_SCRYPT_N } from './domain/passwords';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { M } from './messages';
+import { repositories } from './repositories';
+import { accountRoutes } from './routes/account';
+import { bookingRoutes } from './routes/booking';
+import { catalogueRoutes } from './routes/catalogue';
+import { configRoutes } from './routes/config';
+import { pictureRoutes } from './routes/pictures';
+import { promotionRoutes } from './routes/promotions';
+import { resetRoutes } from './routes/reset';
+
+export const DEFAULT_CORS_ORIGINS = [
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+];
+
+export interface ServerLog {
+  /** One line per request: method, route pattern, status, time. */
+  request(line: string): void;
+  error(err: unknown): void;
+}
+
+export interface BuildOptions {
+  db: Db;
+  /** The clock; tests set their own. */
+  now?: () => Date;
+  /** The salon's time zone; the machine's by default. */
+  timeZone?: string;
+  /** The app's production build, served at "/"; null or a missing folder serves the API alone. */
+  wwwDir?: string | null;
+  corsOrigins?: string[];
+  limits?: Partial<Limits>;
+  /** scrypt cost for new password hashes; tests lower it, production keeps the default. */
+  scryptN?: number;
+  publicOrigin?: () => string;
+  /** Absent: no logging (as in tests). */
+  log?: ServerLog;
+}
+
+const BODY_LIMIT = 32 * 1024;
+
+function clientMessage(status: number): string {
+  if (status === 429) return M.tooMany;
+  if (status === 413) return M.tooLarge;
+  if (status === 415) return M.mediaType;
+  if (status === 404) return M.notFound;
+  return M.badRequest;
+}
+
+export async function build(options: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const log = options.log;
+  const ctx = createContext({
+    repos: repositories(options.db),
+    now: options.now ?? (() => new Date()),
+    timeZone: options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    publicOrigin: options.publicOrigin ?? (() => ''),
+  });
+
+  if (log) {
+    // The pattern, not the path: paths carry customer and booking ids.
+    app.addHook('onResponse', async (request, reply) => {
+      const route = request.routeOptions.url ?? '(unmatched)';
+      log.request(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError, _request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      log?.error(err);
+      return reply.code(500).send({ error: true, mensaje: M.internal });
+    }
+    return reply.code(status).send({ error: true, mensaje: clientMessage(status) });
+  });
+
+  await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error(M.tooMany), { statusCode: 429 }),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(configRoutes, { ctx });
+      await api.register(accountRoutes, { ctx });
+      await api.register(catalogueRoutes, { ctx });
+      await api.register(bookingRoutes, { ctx });
+      await api.register(promotionRoutes, { ctx });
+    },
+    { prefix: '/web/api' },
+  );
+  await app.register(pictureRoutes, { prefix: '/web/img', ctx });
+  await app.register(resetRoutes, { prefix: '/web', ctx });
+
+  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : null;
+  const serveApp = wwwDir !== null && existsSync(wwwDir) && statSync(wwwDir).isDirectory();
+  const hasIndex = serveApp && existsSync(join(wwwDir, 'index.html'));
+  if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = path === '/web' || path.startsWith('/web/');
+    // Deep links such as /tienda/1 are the app's own routes.
+    if (hasIndex && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: true, mensaje: M.notFound });
+  });
+
+  return app;
+}

@@ -1,0 +1,107 @@
+// Calendar days and times of day in the salon's own local time. Days are 'YYYY-MM-DD' texts and times
+// are minutes after midnight, so that no time zone takes part once "now" has been read.
+
+export type Day = string;
+
+export interface LocalNow {
+  day: Day;
+  minutes: number;
+}
+
+export const WEEKDAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function isRealDate(year: number, month: number, day: number): boolean {
+  if (year < 1900 || year > 2999 || month < 1 || month > 12 || day < 1) return false;
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+function toDay(year: number, month: number, day: number): Day {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** The day as the app writes it in the agenda and booking paths: dd-MM-yyyy. */
+export function parsePathDay(text: string): Day | null {
+  const m = /^(\d{1,2})-(\d{1,2})-(\d{4})$/.exec(text);
+  if (!m) return null;
+  const [d, mo, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isRealDate(y, mo, d) ? toDay(y, mo, d) : null;
+}
+
+/** A birth date as the account form sends it: YYYY-MM-DD. */
+export function parseIsoDay(text: string): Day | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  return isRealDate(y, mo, d) ? toDay(y, mo, d) : null;
+}
+
+/** "10:30" (or "9:30") to minutes after midnight. */
+export function parseHour(text: string): number | null {
+  const m = /^(\d{1,2}):(\d{2})$/.exec(text);
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 23 || min > 59) return null;
+  return h * 60 + min;
+}
+
+export function formatHour(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** Durations travel as "H:MM" (the shop screen appends "h."). */
+export function formatDuration(minutes: number): string {
+  return `${Math.floor(minutes / 60)}:${pad2(minutes % 60)}`;
+}
+
+/** dd/MM/yyyy, how a Spanish customer reads a day. */
+export function displayDay(day: Day): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+function dayToUtc(day: Day): Date {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(y, m - 1, d));
+}
+
+export function addDays(day: Day, n: number): Day {
+  const d = dayToUtc(day);
+  d.setUTCDate(d.getUTCDate() + n);
+  return toDay(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
+}
+
+/** 1 = Monday ... 7 = Sunday. */
+export function weekday(day: Day): number {
+  const js = dayToUtc(day).getUTCDay();
+  return js === 0 ? 7 : js;
+}
+
+/** The salon's local day and minute at an instant, in the given IANA time zone. */
+export function localNow(at: Date, timeZone: string): LocalNow {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return { day: toDay(get('year'), get('month'), get('day')), minutes: get('hour') * 60 + get('minute') };
+}
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}

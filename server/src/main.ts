@@ -1,0 +1,57 @@
+// Starts the reference salon server: settings from the environment, the database (created and seeded
+// when missing, rebuilt with --reset), then the HTTP server.
+import { build } from './app';
+import { openDatabase } from './db/open';
+import { seed } from './db/seed';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const { db, empty } = openDatabase(settings.dbFile, { reset: process.argv.includes('--reset') });
+  if (empty) await seed(db, { password: settings.seedPassword, timeZone: settings.timeZone });
+
+  let origin = settings.publicOrigin ?? '';
+  const app = await build({
+    db,
+    timeZone: settings.timeZone,
+    wwwDir: settings.wwwDir,
+    corsOrigins: settings.corsOrigins,
+    limits: settings.limits,
+    publicOrigin: () => origin,
+    log: {
+      request: settings.logRequests
+        ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`)
+        : () => {},
+      error: (err) => console.error(err),
+    },
+  });
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  origin ||= url;
+  // The end-to-end fixtures wait for this line.
+  process.stdout.write(`listening on ${url}\n`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app
+      .close()
+      .then(() => db.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+import type { Db } from '../db/open';
+import type { Interval, Worker } from '../domain/agenda';
+import type { PlacedSegment } from '../domain/placement';
+
+export interface BookingSummary {
+  id: number;
+  customerId: number | null;
+  day: string;
+  status: 'booked' | 'cancelled';
+  starts: number;
+  ends: number;
+}
+
+export interface CustomerBooking {
+  id: number;
+  day: string;
+  starts: number;
+  ends: number;
+  shopName: string;
+  address: string;
+  services: string[];
+}
+
+export interface NewBooking {
+  id: number;
+  customerId: number;
+  shopId: number;
+  day: string;
+  comments: string;
+  createdAt: number;
+  segments: PlacedSegment[];
+}
+
+export function bookingsRepository(db: Db) {
+  const hours = db.prepare<[number, number], Interval>(
+    'SELECT starts AS start, ends AS "end" FROM employee_hours WHERE employee_id = ? AND dow = ? ORDER BY starts',
+  );
+  const busy = db.prepare<[number, string], Interval>(
+    `SELECT s.starts AS start, s.ends AS "end" FROM booking_segments s JOIN bookings b ON b.id = s.booking_id
+     WHERE s.employee_id = ? AND b.day = ? AND b.status = 'booked'`,
+  );
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE id = ?');
+  const insertBooking = db.prepare(
+    `INSERT INTO bookings (id, customer_id, shop_id, day, status, comments, created_at)
+     VALUES (@id, @customerId, @shopId, @day, 'booked', @comments, @createdAt)`,
+  );
+  const insertSegment = db.prepare(
+    `INSERT INTO booking_segments (booking_id, position, service_id, employee_id, starts, ends)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const summary = db.prepare<[number], BookingSummary>(
+    `SELECT b.id, b.customer_id AS customerId, b.day, b.status, MIN(s.starts) AS starts, MAX(s.ends) AS ends
+     FROM bookings b JOIN booking_segments s ON s.booking_id = b.id WHERE b.id = ? GROUP BY b.id`,
+  );
+  const ofCustomer = db.prepare<[number], BookingSummary>(
+    `SELECT b.id, b.customer_id AS customerId, b.day, b.status, MIN(s.starts) AS starts, MAX(s.ends) AS ends
+     FROM bookings b JOIN booking_segments s ON s.booking_id = b.id
+     WHERE b.customer_id = ? AND b.status = 'booked' GROUP BY b.id`,
+  );
+  const listRows = db.prepare<
+    [number],
+    { id: number; day: string; starts: number; ends: number; shopName: string; address: string; service: string }
+  >(
+    `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, sv.name AS service
+     FROM bookings b
+     JOIN booking_segments s ON s.booking_id = b.id
+     JOIN services sv ON sv.id = s.service_id
+     JOIN shops sh ON sh.id = b.shop_id
+     WHERE b.customer_id = ? AND b.status = 'booked'
+     ORDER BY b.id, s.position`,
+  );
+  const cancel = db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status = 'booked'");
+
+  return {
+    /** What the agenda needs of each employee on a day: own hours and the times already taken. */
+    workers(employeeIds: number[], day: string, dow: number): Worker[] {
+      return employeeIds.map((id) => ({ id, hours: hours.all(id, dow), busy: busy.all(id, day) }));
+    },
+    idExists: (id: number) => exists.get(id) !== undefined,
+    insert(b: NewBooking): void {
+      insertBooking.run(b);
+      b.segments.forEach((s, i) => insertSegment.run(b.id, i, s.serviceId, s.employeeId, s.start, s.end));
+    },
+    get: (id: number) => summary.get(id) ?? null,
+    activeOf: (customerId: number) => ofCustomer.all(customerId),
+    listOf(customerId: number): CustomerBooking[] {
+      const byId = new Map<number, CustomerBooking>();
+      for (const row of listRows.all(customerId)) {
+        const b = byId.get(row.id);
+        if (b) {
+          b.services.push(row.service);
+          b.starts = Math.min(b.starts, row.starts);
+          b.ends = Math.max(b.ends, row.ends);
+        } else {
+          byId.set(row.id, { ...row, services: [row.service] });
+        }
+      }
+      return [...byId.values()];
+    },
+    cancel: (id: number) => cancel.run(id).changes === 1,
+  };
+}

@@ -1,0 +1,59 @@
+import type { Db } from '../db/open';
+
+export const CONFIG_LANGS = ['es', 'ca', 'en'] as const;
+export type ConfigLang = (typeof CONFIG_LANGS)[number];
+
+/** Every field of the configuration reply, in the order the app caches them. */
+export const CONFIG_FIELDS = [
+  'mostrarDescripcionServicioApp',
+  'mostrarPrecioServicioApp',
+  'mostrarDuracionServicioApp',
+  'sePuedeHacerUnaReservaOnlineConUnaAntelacionDe',
+  'cualquierEmpleadoImage',
+  'policy',
+  'primaryAppColor',
+  'secondaryAppColor',
+  'confirmacionReservaTxt',
+  'nombreEmpleadosSingularTxt',
+  'nombreEmpleadosPluralTxt',
+  'noHayHorasDisponiblesTxt',
+  'listadoEmpleadosTxt',
+  'alertMessageColorBckg',
+  'alertMessageColorFont',
+  'alertMessage',
+  'headerTitle',
+  'headerSubTitle',
+  'mostrarBuscador',
+  'seleccionEmpleadoServicios',
+] as const;
+
+export type AppConfig = Record<(typeof CONFIG_FIELDS)[number], string>;
+
+export const HORIZON_KEY = 'sePuedeHacerUnaReservaOnlineConUnaAntelacionDe';
+
+export function configRepository(db: Db) {
+  const settings = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings');
+  const texts = db.prepare<[string], { key: string; value: string }>(
+    'SELECT key, value FROM config_texts WHERE lang = ?',
+  );
+  const setting = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
+
+  return {
+    /** Any code other than es, ca and en answers as es. */
+    get(lang: string): AppConfig {
+      const code: ConfigLang = (CONFIG_LANGS as readonly string[]).includes(lang) ? (lang as ConfigLang) : 'es';
+      const values = new Map<string, string>();
+      for (const row of settings.all()) values.set(row.key, row.value);
+      for (const row of texts.all(code)) values.set(row.key, row.value);
+      const config = {} as AppConfig;
+      for (const field of CONFIG_FIELDS) config[field] = values.get(field) ?? '';
+      return config;
+    },
+
+    /** Days ahead that can be booked; a missing or odd value allows today only. */
+    horizonDays(): number {
+      const n = Number(setting.get(HORIZON_KEY)?.value ?? '0');
+      return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import type { Db } from '../db/open';
+
+export interface CustomerRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  city: string;
+  gender: '' | '0' | '1' | '2';
+  birthday: string | null;
+  photo: string | null;
+  newsletter: 0 | 1;
+}
+
+export interface CustomerData {
+  email: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  city: string;
+  gender: string;
+  birthday: string | null;
+  newsletter: 0 | 1;
+}
+
+export function customersRepository(db: Db) {
+  const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
+  const byEmail = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?');
+  const exists = db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO customers (id, email, password_hash, firstname, lastname, phone, city, gender, birthday, newsletter, created_at)
+     VALUES (@id, @email, @passwordHash, @firstname, @lastname, @phone, @city, @gender, @birthday, @newsletter, @createdAt)`,
+  );
+  const update = db.prepare(
+    `UPDATE customers SET email = @email, firstname = @firstname, lastname = @lastname, phone = @phone, city = @city,
+       gender = @gender, birthday = @birthday, newsletter = @newsletter WHERE id = @id`,
+  );
+  const setPassword = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
+  const remove = db.prepare('DELETE FROM customers WHERE id = ?');
+
+  const addSecret = db.prepare('INSERT INTO login_secrets (customer_id, digest, expires_at) VALUES (?, ?, ?)');
+  const takeSecret = db.prepare('DELETE FROM login_secrets WHERE customer_id = ? AND digest = ? AND expires_at > ?');
+  const purgeSecrets = db.prepare('DELETE FROM login_secrets WHERE expires_at <= ?');
+  const dropSecrets = db.prepare('DELETE FROM login_secrets WHERE customer_id = ?');
+  const countSecrets = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM login_secrets WHERE customer_id = ?',
+  );
+
+  const addReset = db.prepare('INSERT INTO password_resets (digest, customer_id, expires_at) VALUES (?, ?, ?)');
+  const findReset = db.prepare<[string, number], { customer_id: number }>(
+    'SELECT customer_id FROM password_resets WHERE digest = ? AND expires_at > ?',
+  );
+  const dropReset = db.prepare('DELETE FROM password_resets WHERE digest = ?');
+  const purgeResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
+
+  const mail = db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)');
+
+  return {
+    get: (id: number) => byId.get(id) ?? null,
+    byEmail: (email: string) => byEmail.get(email) ?? null,
+    exists: (id: number) => exists.get(id) !== undefined,
+    insert: (c: CustomerData & { id: number; passwordHash: string; createdAt: number }) => insert.run(c),
+    update: (id: number, c: CustomerData) => update.run({ ...c, id }),
+    setPassword: (id: number, hash: string) => setPassword.run(hash, id),
+    remove: (id: number) => remove.run(id).changes === 1,
+
+    addSecret: (customerId: number, digest: string, expiresAt: number) => addSecret.run(customerId, digest, expiresAt),
+    /** Retires the secret; true when it was there and still valid. */
+    takeSecret: (customerId: number, digest: string, now: number) =>
+      takeSecret.run(customerId, digest, now).changes === 1,
+    purgeExpired(now: number) {
+      purgeSecrets.run(now);
+      purgeResets.run(now);
+    },
+    dropSecrets: (customerId: number) => dropSecrets.run(customerId),
+    countSecrets: (customerId: number) => countSecrets.get(customerId)?.n ?? 0,
+
+    addReset: (digest: string, customerId: number, expiresAt: number) => addReset.run(digest, customerId, expiresAt),
+    resetOwner: (digest: string, now: number) => findReset.get(digest, now)?.customer_id ?? null,
+    dropReset: (digest: string) => dropReset.run(digest),
+
+    mail: (to: string, subject: string, body: string, now: number) => mail.run(to, subject, body, now),
+  };
+}

@@ -1,0 +1,279 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { parseLongId, randomId15 } from '../domain/ids';
+import {
+  digest,
+  dummyPasswordHash,
+  hashPassword,
+  looksLikeSecret,
+  newSecret,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  verifyPassword,
+} from '../domain/passwords';
+import { parseIsoDay } from '../domain/time';
+import { allowance, done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import { M } from '../messages';
+import type { CustomerData, CustomerRow } from '../repositories/customers';
+
+export const SECRET_DAYS = 90;
+export const RESET_MINUTES = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LOGIN_REFUSED = 'El email o la contraseña no son correctos';
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function normaliseEmail(text: string | undefined): string {
+  return (text ?? '').trim();
+}
+
+export function isEmail(text: string): boolean {
+  return text.length <= 254 && EMAIL_RE.test(text);
+}
+
+/** The failure counter is kept per address, whatever its letter case. */
+const addressKey = (email: string) => email.toLowerCase();
+
+function loginReply(c: CustomerRow, secret: string) {
+  return {
+    error: false,
+    id_customer: c.id,
+    email: c.email,
+    firstname: c.firstname,
+    lastname: c.lastname,
+    phone: c.phone,
+    city: c.city,
+    gender: c.gender,
+    birthday: c.birthday ? `${c.birthday}T00:00:00` : null,
+    photo: c.photo,
+    newsletter: c.newsletter === 1,
+    // Not the typed password: a remember-me secret the app keeps for its next automatic login.
+    password: secret,
+  };
+}
+
+const SIGNUP_FIELDS = [
+  'id_customer',
+  'firstname',
+  'lastname',
+  'email',
+  'password',
+  'city',
+  'gender',
+  'phone',
+  'birthday',
+  'newsletter',
+  'idAdmin',
+  'FBlogin',
+  'id_Facebook',
+  'autologin',
+] as const;
+
+type SignupForm = Form<(typeof SIGNUP_FIELDS)[number]>;
+
+/** The customer's data from a signup form, or the message that says what is wrong. */
+export function readCustomerData(form: SignupForm, today: string): CustomerData | string {
+  const text = (v: string | undefined) => (v ?? '').trim();
+  const fields: Array<[keyof SignupForm, string, number, boolean]> = [
+    ['firstname', 'Nombre', 60, true],
+    ['lastname', 'Apellidos', 100, true],
+    ['phone', 'Teléfono', 30, true],
+    ['city', 'Ciudad', 80, false],
+  ];
+  for (const [name, label, max, required] of fields) {
+    const value = text(form[name]);
+    if (required && !value) return M.required(label);
+    if (value.length > max) return M.tooLong(label, max);
+  }
+  const email = normaliseEmail(form.email);
+  if (!email) return M.required('Email');
+  if (!isEmail(email)) return M.emailInvalid;
+  const gender = text(form.gender);
+  if (!['', '0', '1', '2'].includes(gender)) return M.genderInvalid;
+  const birthdayText = text(form.birthday);
+  const birthday = birthdayText ? parseIsoDay(birthdayText) : null;
+  if (birthdayText && (!birthday || birthday > today)) return M.birthdayInvalid;
+  const newsletter = text(form.newsletter);
+  if (!['', 'true', 'false', '1', '0'].includes(newsletter)) return M.newsletterInvalid;
+  return {
+    email,
+    firstname: text(form.firstname),
+    lastname: text(form.lastname),
+    phone: text(form.phone),
+    city: text(form.city),
+    gender,
+    birthday,
+    newsletter: newsletter === 'true' || newsletter === '1' ? 1 : 0,
+  };
+}
+
+function passwordProblem(password: string): string | null {
+  if (password.length < PASSWORD_MIN) return M.passwordShort;
+  if (password.length > PASSWORD_MAX) return M.passwordLong;
+  return null;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers, bookings } = ctx.repos;
+
+  app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
+    '/loginapp',
+    { ...allowance(ctx, 'login'), schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      const password = request.body.password ?? '';
+      const key = addressKey(email);
+      if (ctx.loginFailures.isOver(key)) return tooMany(reply);
+
+      const customer = isEmail(email) ? customers.byEmail(email) : null;
+      const nowMs = ctx.now().getTime();
+      let accepted = false;
+      if (customer && looksLikeSecret(password)) {
+        // One use per secret: the reply carries the next one.
+        accepted = customers.takeSecret(customer.id, digest(password), nowMs);
+      }
+      if (!accepted && password.length <= PASSWORD_MAX) {
+        const stored = customer?.password_hash ?? (await dummyPasswordHash(ctx.scryptN));
+        accepted = (await verifyPassword(password, stored)) && customer !== null;
+      }
+      if (!accepted || !customer) {
+        ctx.loginFailures.add(key);
+        return { error: true, mensaje: LOGIN_REFUSED };
+      }
+
+      ctx.loginFailures.clear(key);
+      customers.purgeExpired(nowMs);
+      const secret = newSecret();
+      customers.addSecret(customer.id, digest(secret), nowMs + SECRET_DAYS * DAY_MS);
+      return loginReply(customer, secret);
+    },
+  );
+
+  // One request creates an account (empty id_customer) or updates the customer it names.
+  app.post<{ Body: SignupForm }>(
+    '/signup',
+    { ...allowance(ctx, 'account'), schema: { body: formSchema(SIGNUP_FIELDS) } },
+    async (request, reply) => {
+      const form = request.body;
+      const idText = (form.id_customer ?? '').trim();
+      const data = readCustomerData(form, ctx.local().day);
+      if (typeof data === 'string') return refused(data);
+      const password = form.password ?? '';
+
+      if (idText === '' || idText === 'null') {
+        const problem = passwordProblem(password);
+        if (problem) return refused(problem);
+        if (customers.byEmail(data.email)) return refused(M.emailTaken);
+        const passwordHash = await hashPassword(password, ctx.scryptN);
+        try {
+          const id = ctx.repos.writeTransaction(() => {
+            let id = randomId15();
+            while (customers.exists(id)) id = randomId15();
+            customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
+            return id;
+          });
+          return { ...done(M.accountCreated), id_customer: id };
+        } catch (err) {
+          if (isUniqueViolation(err)) return refused(M.emailTaken);
+          throw err;
+        }
+      }
+
+      if (probing(ctx, request)) return tooMany(reply);
+      const id = parseLongId(idText);
+      if (id === null) return refused(M.customerUnknown);
+      // An empty password keeps the current one.
+      const problem = password === '' ? null : passwordProblem(password);
+      if (problem) return refused(problem);
+      const passwordHash = password === '' ? null : await hashPassword(password, ctx.scryptN);
+      try {
+        const outcome = ctx.repos.writeTransaction(() => {
+          if (!customers.exists(id)) return 'unknown' as const;
+          const owner = customers.byEmail(data.email);
+          if (owner && owner.id !== id) return refused(M.emailTaken);
+          customers.update(id, data);
+          if (passwordHash) customers.setPassword(id, passwordHash);
+          return done(M.accountUpdated);
+        });
+        if (outcome === 'unknown') {
+          missed(ctx, request);
+          return refused(M.customerUnknown);
+        }
+        return outcome;
+      } catch (err) {
+        if (isUniqueViolation(err)) return refused(M.emailTaken);
+        throw err;
+      }
+    },
+  );
+
+  // Same reply whether or not the address has an account; the message goes to the outbox.
+  app.post<{ Body: Form<'email_customer'> }>(
+    '/apprecoverpass',
+    { ...allowance(ctx, 'account'), schema: { body: formSchema(['email_customer']) } },
+    async (request) => {
+      const email = normaliseEmail(request.body.email_customer);
+      if (!isEmail(email)) return refused(M.emailInvalid);
+      const customer = customers.byEmail(email);
+      if (customer) {
+        const token = randomBytes(32).toString('base64url');
+        const nowMs = ctx.now().getTime();
+        ctx.repos.writeTransaction(() => {
+          customers.addReset(digest(token), customer.id, nowMs + RESET_MINUTES * 60_000);
+          customers.mail(
+            customer.email,
+            'Crea una contraseña nueva',
+            `Hola, ${customer.firstname}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
+              `Abre este enlace en la próxima hora para crear una nueva:\n\n` +
+              `${ctx.publicOrigin()}/web/reset-password/${token}\n\n` +
+              `Si no has sido tú, no hagas nada: tu contraseña sigue siendo la misma.`,
+            nowMs,
+          );
+        });
+      }
+      return done(M.recoverySent);
+    },
+  );
+
+  app.post<{ Body: Form<'password_customer' | 'email_customer' | 'id_customer'> }>(
+    '/appremoveaccount',
+    {
+      ...allowance(ctx, 'account'),
+      schema: { body: formSchema(['password_customer', 'email_customer', 'id_customer']) },
+    },
+    async (request, reply) => {
+      if (probing(ctx, request)) return tooMany(reply);
+      const email = normaliseEmail(request.body.email_customer);
+      const password = request.body.password_customer ?? '';
+      const key = addressKey(email);
+      if (ctx.loginFailures.isOver(key)) return tooMany(reply);
+      const id = parseLongId((request.body.id_customer ?? '').trim());
+      const customer = id === null ? null : customers.get(id);
+      if (id !== null && !customer) missed(ctx, request);
+
+      const matches = customer !== null && addressKey(customer.email) === key && password.length <= PASSWORD_MAX;
+      const stored = matches ? customer.password_hash : await dummyPasswordHash(ctx.scryptN);
+      const accepted = (await verifyPassword(password.slice(0, PASSWORD_MAX), stored)) && matches;
+      if (!accepted || !customer) {
+        ctx.loginFailures.add(key);
+        return refused(M.removeRefused);
+      }
+
+      ctx.repos.writeTransaction(() => {
+        const now = ctx.local();
+        for (const b of bookings.activeOf(customer.id)) {
+          const ended = b.day < now.day || (b.day === now.day && b.ends <= now.minutes);
+          if (!ended) bookings.cancel(b.id);
+        }
+        // Secrets and reset links go with the row; past bookings stay without the customer.
+        customers.remove(customer.id);
+      });
+      return done(M.removed);
+    },
+  );
+}

@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { parseSmallId } from '../domain/ids';
+import { formatDuration, formatHour, WEEKDAY_NAMES } from '../domain/time';
+import { allowance, fail } from '../http';
+import { M } from '../messages';
+import type { ServiceRow } from '../repositories/catalogue';
+import type { EmployeeRow, HoursRow } from '../repositories/shops';
+
+export interface EmployeeItem {
+  id: string;
+  name: string;
+  profile_photo: string | null;
+}
+
+export interface OpeningHoursEntry {
+  dow: string;
+  status: boolean;
+  horario: string;
+}
+
+export const employeeItem = (e: EmployeeRow): EmployeeItem => ({
+  id: String(e.id),
+  name: e.name,
+  profile_photo: e.photo,
+});
+
+/** One entry per weekday, Monday first; "09:30 - 14:00 / 16:00 - 20:00", or "Cerrado". */
+export function horary(rows: HoursRow[]): OpeningHoursEntry[] {
+  return WEEKDAY_NAMES.map((dow, i) => {
+    const spans = rows.filter((r) => r.dow === i + 1);
+    return {
+      dow,
+      status: spans.length > 0,
+      horario: spans.length
+        ? spans.map((r) => `${formatHour(r.opens)} - ${formatHour(r.closes)}`).join(' / ')
+        : 'Cerrado',
+    };
+  });
+}
+
+/** The regular price as a text with cents ("12.50"); the reduced one as a JSON number, or null. */
+export function serviceItem(s: ServiceRow) {
+  return {
+    idService: String(s.id),
+    name: s.name,
+    description: s.description,
+    price: (s.price_cents / 100).toFixed(2),
+    discount_price: s.discount_cents === null ? null : s.discount_cents / 100,
+    duration: formatDuration(s.duration_min),
+    not_bookable: s.bookable ? '0' : '1',
+  };
+}
+
+export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { shops, catalogue } = ctx.repos;
+  const limited = allowance(ctx, 'api');
+
+  // The app always sends 0; the value has no meaning here.
+  app.get<{ Params: { n: string } }>('/appshopslist/:n', limited, async (request, reply) => {
+    if (!/^\d{1,9}$/.test(request.params.n)) return fail(reply, 400, M.badRequest);
+    return {
+      data: shops.list().map((s) => ({ idShop: String(s.id), name: s.name, address: s.address, featured: s.featured })),
+    };
+  });
+
+  app.get<{ Params: { idStore: string } }>('/appshopsdetail/:idStore', limited, async (request, reply) => {
+    const id = parseSmallId(request.params.idStore);
+    if (id === null) return fail(reply, 400, M.badRequest);
+    const shop = shops.get(id);
+    if (!shop) return fail(reply, 404, M.shopNotFound);
+    return {
+      detail: {
+        idShop: String(shop.id),
+        name: shop.name,
+        address: shop.address,
+        phone: shop.phone,
+        web: shop.web,
+        email: shop.email,
+        promotions_counter: shops.promotionsCount(id, ctx.local().day),
+        description: shop.description,
+        lat: shop.lat,
+        lang: shop.lng,
+        horary: horary(shops.hours(id)),
+      },
+      employees: shops.employees(id).map(employeeItem),
+      images: shops.images(id),
+    };
+  });
+
+  app.get<{ Params: { idStore: string } }>('/appserviceslist/:idStore', limited, async (request, reply) => {
+    const id = parseSmallId(request.params.idStore);
+    if (id === null) return fail(reply, 400, M.badRequest);
+    if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
+    const categories: Array<{ category: string; services: ReturnType<typeof serviceItem>[] }> = [];
+    for (const row of catalogue.servicesOfShop(id)) {
+      const last = categories.at(-1);
+      if (last && last.category === row.category) last.services.push(serviceItem(row));
+      else categories.push({ category: row.category, services: [serviceItem(row)] });
+    }
+    return categories;
+  });
+
+  // Service first, shop second.
+  app.get<{ Params: { idService: string; idStore: string } }>(
+    '/appemployeesservices/:idService/:idStore',
+    limited,
+    async (request, reply) => {
+      const serviceId = parseSmallId(request.params.idService);
+      const shopId = parseSmallId(request.params.idStore);
+      if (serviceId === null || shopId === null) return fail(reply, 400, M.badRequest);
+      if (!shops.get(shopId)) return fail(reply, 404, M.shopNotFound);
+      if (!catalogue.serviceExists(serviceId)) return fail(reply, 404, M.serviceNotFound);
+      const offered = catalogue.serviceAtShop(shopId, serviceId) !== null;
+      return { employees: offered ? catalogue.performers(shopId, serviceId).map(employeeItem) : [] };
+    },
+  );
+
+  // The services that can be added to a booking as extras: the shop's bookable ones.
+  app.get<{ Params: { idStore: string } }>('/appserviceslistnotype/:idStore', limited, async (request, reply) => {
+    const id = parseSmallId(request.params.idStore);
+    if (id === null) return fail(reply, 400, M.badRequest);
+    if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
+    return catalogue
+      .servicesOfShop(id)
+      .filter((s) => s.bookable)
+      .map((s) => ({ id_service: s.id, name: s.name, duration: formatDuration(s.duration_min) }));
+  });
+}

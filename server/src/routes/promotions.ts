@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { parseSmallId } from '../domain/ids';
+import { displayDay } from '../domain/time';
+import { allowance, fail } from '../http';
+import { M } from '../messages';
+import type { PromotionRow } from '../repositories/promotions';
+
+const dateText = (p: PromotionRow) => (p.ends_on ? `Hasta el ${displayDay(p.ends_on)}` : 'Sin fecha de fin');
+
+export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { promotions } = ctx.repos;
+  const limited = allowance(ctx, 'api');
+
+  app.get('/apppromolist', limited, async () => ({
+    promociones: promotions.current(ctx.local().day).map((p) => ({
+      id: p.id,
+      title: p.title,
+      date: dateText(p),
+      excerpt: p.excerpt,
+      image: p.image,
+      shops: promotions.shopNames(p.id),
+    })),
+  }));
+
+  app.get<{ Params: { id: string } }>('/apppromodetail/:id', limited, async (request, reply) => {
+    const id = parseSmallId(request.params.id);
+    if (id === null) return fail(reply, 400, M.badRequest);
+    const p = promotions.get(id, ctx.local().day);
+    if (!p) return fail(reply, 404, M.promotionNotFound);
+    return {
+      promocion: {
+        id: p.id,
+        title: p.title,
+        date: dateText(p),
+        excerpt: p.excerpt,
+        image: p.image,
+        description: p.description,
+        shops: promotions.shopNames(p.id),
+      },
+    };
+  });
+}

@@ -1,0 +1,87 @@
+// The page that the password recovery mail links to: a plain form, no script.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context';
+import { digest, hashPassword, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
+import { allowance, formSchema, type Form } from '../http';
+import { M } from '../messages';
+
+function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The token is in the address: keep it out of other sites' logs.
+      .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .send(`<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#222}
+label{display:block;margin-top:1rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.5rem;padding:.7rem 1.2rem;font-size:1rem;background:#8a3f6b;color:#fff;border:0;border-radius:4px}
+.error{color:#b00020}</style></head>
+<body><h1>${esc(title)}</h1>${body}</body></html>`)
+  );
+}
+
+function form(token: string, problem?: string) {
+  return `${problem ? `<p class="error">${esc(problem)}</p>` : ''}
+<form method="post" action="/web/reset-password/${esc(token)}">
+<label>Contraseña nueva<input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<label>Repetir contraseña<input type="password" name="confirmation" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<button type="submit">Guardar</button>
+</form>`;
+}
+
+const TITLE = 'Crear una contraseña nueva';
+const EXPIRED = '<p>El enlace no es válido o ha caducado. Pide otro desde la app, en «Recuperar contraseña».</p>';
+
+export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers } = ctx.repos;
+  const limited = allowance(ctx, 'account');
+
+  app.get<{ Params: { token: string } }>('/reset-password/:token', limited, async (request, reply) => {
+    const { token } = request.params;
+    if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
+    return page(reply, 200, TITLE, form(token));
+  });
+
+  app.post<{ Params: { token: string }; Body: Form<'password' | 'confirmation'> }>(
+    '/reset-password/:token',
+    { ...limited, schema: { body: formSchema(['password', 'confirmation']) } },
+    async (request, reply) => {
+      const { token } = request.params;
+      const key = digest(token);
+      if (customers.resetOwner(key, ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
+      const password = request.body.password ?? '';
+      if (password.length < PASSWORD_MIN) return page(reply, 400, TITLE, form(token, M.passwordShort));
+      if (password.length > PASSWORD_MAX) return page(reply, 400, TITLE, form(token, M.passwordLong));
+      if (password !== (request.body.confirmation ?? '')) {
+        return page(reply, 400, TITLE, form(token, 'Las contraseñas deben ser iguales.'));
+      }
+      const hash = await hashPassword(password, ctx.scryptN);
+      const changed = ctx.repos.writeTransaction(() => {
+        const owner = customers.resetOwner(key, ctx.now().getTime());
+        if (owner === null) return false;
+        customers.setPassword(owner, hash);
+        customers.dropReset(key);
+        // Phones logged in with the old password log in again.
+        customers.dropSecrets(owner);
+        return true;
+      });
+      if (!changed) return page(reply, 404, TITLE, EXPIRED);
+      return page(
+        reply,
+        200,
+        'Contraseña cambiada',
+        '<p>Ya puedes iniciar sesión en la app con tu contraseña nueva.</p>',
+      );
+    },
+  );
+}
