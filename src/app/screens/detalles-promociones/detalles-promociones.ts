@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { type PromotionDetail, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
+import { PromoAvailability } from '../promociones/availability';
+
+/** One promotion in full ("/detalles-promociones/:idPromocion"). No refresh. */
+@Component({
+  selector: 'app-detalles-promociones',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Header, IonContent, IonFooter, PromoAvailability],
+  templateUrl: './detalles-promociones.html',
+  styleUrl: './detalles-promociones.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class DetallesPromociones {
+  private readonly promoService = inject(PromoService);
+
+  protected readonly idPromocion = inject(ActivatedRoute).snapshot.paramMap.get('idPromocion') ?? '';
+  /** Absent until the reply; after a failed request the screen stays empty, its title too. */
+  protected readonly promocion = signal<PromotionDetail | undefined>(undefined);
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly picture = promotionPicture;
+  protected readonly shopNames = shopNames;
+
+  constructor() {
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+    this.loadDetallePromocion(this.idPromocion);
+  }
+
+  protected loadDetallePromocion(id: string): void {
+    this.promoService.cargarDetallePromocion(id).subscribe({
+      next: (reply) => this.promocion.set(reply.promocion),
+      error: () => undefined,
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { PromoAvailability } from './availability';
+import { type PromotionItem, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
+
+const REFRESH_MS = 2000;
+
+/** The salon's current promotions ("/promociones"), each card a link to its details. */
+@Component({
+  selector: 'app-promociones',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    Header,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    RouterLink,
+    TranslatePipe,
+    PromoAvailability,
+  ],
+  templateUrl: './promociones.html',
+  styleUrl: './promociones.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class Promociones {
+  private readonly promoService = inject(PromoService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Absent until the first reply: neither cards nor the empty-list text show before it. */
+  protected readonly promociones = signal<PromotionItem[] | undefined>(undefined);
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly picture = promotionPicture;
+  protected readonly shopNames = shopNames;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+    this.loadStorePromociones();
+  }
+
+  /** The spinner closes with the new request sent; the list changes only when its reply arrives. */
+  protected doRefresh(event: RefresherCustomEvent): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.loadStorePromociones();
+      void event.target.complete();
+    }, REFRESH_MS);
+    this.timers.add(timer);
+  }
+
+  protected keepLinkTap(event: Event): void {
+    if (event.target instanceof Element && event.target.closest('a[href]')) event.stopPropagation();
+  }
+
+  /** A failed request keeps what the screen shows; the last reply to arrive wins. */
+  protected loadStorePromociones(): void {
+    this.promoService.cargarPromociones().subscribe({
+      next: (reply) => this.promociones.set(reply.promociones ?? []),
+      error: () => undefined,
+    });
+  }
+}
