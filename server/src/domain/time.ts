@@ -105,3 +105,8 @@ export function isValidTimeZone(timeZone: string): boolean {
     return false;
   }
 }
+
+/** Whether that minute of that day has come: an appointment has ended once its end has. */
+export function hasCome(day: Day, minute: number, now: LocalNow): boolean {
+  return day < now.day || (day === now.day && minute <= now.minutes);
+}

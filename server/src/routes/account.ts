@@ -12,7 +12,7 @@ import {
   PASSWORD_MIN,
   verifyPassword,
 } from '../domain/passwords';
-import { parseIsoDay } from '../domain/time';
+import { hasCome, parseIsoDay } from '../domain/time';
 import { allowance, done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
 import type { CustomerData, CustomerRow } from '../repositories/customers';
@@ -267,8 +267,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       ctx.repos.writeTransaction(() => {
         const now = ctx.local();
         for (const b of bookings.activeOf(customer.id)) {
-          const ended = b.day < now.day || (b.day === now.day && b.ends <= now.minutes);
-          if (!ended) bookings.cancel(b.id);
+          if (!hasCome(b.day, b.ends, now)) bookings.cancel(b.id);
         }
         // Secrets and reset links go with the row; past bookings stay without the customer.
         customers.remove(customer.id);

@@ -3,16 +3,7 @@ import type { Context } from '../context';
 import { checkBookableDay, freeTimes, STEP_MINUTES, type AgendaEmptyReason, type Worker } from '../domain/agenda';
 import { parseLongId, parseSmallId, randomId15 } from '../domain/ids';
 import { placeBooking, type ServicePart } from '../domain/placement';
-import {
-  addDays,
-  displayDay,
-  formatHour,
-  parseHour,
-  parsePathDay,
-  weekday,
-  type Day,
-  type LocalNow,
-} from '../domain/time';
+import { addDays, displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday, type Day } from '../domain/time';
 import { allowance, done, fail, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
@@ -62,15 +53,6 @@ function emptyMessage(reason: AgendaEmptyReason, today: Day, horizon: number): s
     case 'late':
       return M.dayLate;
   }
-}
-
-/** An appointment is over once its last service has ended. */
-function hasEnded(day: Day, ends: number, now: LocalNow): boolean {
-  return day < now.day || (day === now.day && ends <= now.minutes);
-}
-
-function hasStarted(day: Day, starts: number, now: LocalNow): boolean {
-  return day < now.day || (day === now.day && starts <= now.minutes);
 }
 
 export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
@@ -224,7 +206,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     const now = ctx.local();
     const items = repos.bookings.listOf(customerId).map((b) => ({
       sortKey: `${b.day} ${formatHour(b.starts)}`,
-      ended: hasEnded(b.day, b.ends, now),
+      ended: hasCome(b.day, b.ends, now),
       item: {
         id_task: String(b.id),
         service_name: b.services.join(' + '),
@@ -233,7 +215,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         end_hour: formatHour(b.ends),
         shop_name: b.shopName,
         address: b.address,
-        completed: hasEnded(b.day, b.ends, now) ? '1' : '0',
+        completed: hasCome(b.day, b.ends, now) ? '1' : '0',
       },
     }));
     const pending = items.filter((x) => !x.ended).sort((a, b) => a.sortKey.localeCompare(b.sortKey));
@@ -251,8 +233,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       if (!booking) return 'unknown' as const;
       if (booking.status === 'cancelled') return refused(M.bookingCancelledAlready);
       const now = ctx.local();
-      if (hasEnded(booking.day, booking.ends, now)) return refused(M.bookingDone);
-      if (hasStarted(booking.day, booking.starts, now)) return refused(M.bookingStarted);
+      if (hasCome(booking.day, booking.ends, now)) return refused(M.bookingDone);
+      if (hasCome(booking.day, booking.starts, now)) return refused(M.bookingStarted);
       repos.bookings.cancel(id);
       return done(M.bookingCancelled);
     });

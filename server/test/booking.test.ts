@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Db } from '../src/db/open';
+import { book, demoCustomerId, get, snapshot, testApp, type Json } from './helper';
+
+// Tuesday 3 June 2025, 08:00 at the salon. Shop 1: Ana (1) and Marta (2) cut women's hair (service 1,
+// 45 min); Ana also does hydration (11, 30 min) and toner (8, 30 min); balayage (7, 2 h) is Marta's alone.
+const TUESDAY = '03-06-2025';
+
+function segments(db: Db, bookingId: string) {
+  return db
+    .prepare<
+      [number],
+      { service: number; employee: number; starts: number; ends: number }
+    >('SELECT service_id AS service, employee_id AS employee, starts, ends FROM booking_segments WHERE booking_id = ? ORDER BY position')
+    .all(Number(bookingId));
+}
+
+describe('apptaskorder', () => {
+  test('a booking with a comment and two extras: placed one after another, listed for the customer', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    assert.ok(customer >= 1e14 && customer < 1e15, `15-digit id: ${customer}`);
+
+    const res = await book(
+      app,
+      { employee: '1', day: TUESDAY, hour: '10:00', service: '1', customer },
+      { comments: 'Solo las puntas, por favor', extraTasks: ',11,8' },
+    );
+    assert.equal(res.status, 200);
+    assert.equal(res.json.error, false);
+    assert.match(res.json.mensaje, /03\/06\/2025 a las 10:00/);
+    assert.match(res.json.id_task, /^[1-9]\d{14}$/);
+    assert.deepEqual(segments(db, res.json.id_task), [
+      { service: 1, employee: 1, starts: 600, ends: 645 },
+      { service: 11, employee: 1, starts: 645, ends: 675 },
+      { service: 8, employee: 1, starts: 675, ends: 705 },
+    ]);
+
+    const list = (await get(app, `appbookinglist/${customer}`)).json.reservas;
+    const mine = list.find((b: Json) => b.id_task === res.json.id_task);
+    assert.deepEqual(mine, {
+      id_task: res.json.id_task,
+      service_name: 'Corte mujer + Hidratación profunda + Matiz',
+      date: '03/06/2025',
+      hour: '10:00',
+      end_hour: '11:45',
+      shop_name: 'Estudio Lila Centro',
+      address: 'Carrer de Colón 12, 46004 València',
+      completed: '0',
+    });
+    for (const b of list) {
+      for (const field of ['id_task', 'service_name', 'date', 'hour', 'shop_name', 'address']) {
+        assert.equal(typeof b[field], 'string', field);
+      }
+    }
+    const comments = db.prepare('SELECT comments FROM bookings WHERE id = ?').get(Number(res.json.id_task));
+    assert.deepEqual(comments, { comments: 'Solo las puntas, por favor' });
+  });
+
+  test('an extra goes to another employee when the main one is busy then', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    // Ana is taken 10:45-11:15.
+    await book(app, { employee: '1', day: TUESDAY, hour: '10:45', service: '4', customer });
+    const res = await book(
+      app,
+      { employee: '1', day: TUESDAY, hour: '10:00', service: '1', customer },
+      { extraTasks: ',11' },
+    );
+    assert.equal(res.json.error, false, res.json.mensaje);
+    assert.deepEqual(segments(db, res.json.id_task), [
+      { service: 1, employee: 1, starts: 600, ends: 645 },
+      { service: 11, employee: 2, starts: 645, ends: 675 },
+    ]);
+  });
+
+  test('an extra nobody can take refuses the whole booking and says which one', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const before = snapshot(db);
+    // A balayage from 13:45 would end after the 14:00 closing.
+    const res = await book(
+      app,
+      { employee: '1', day: TUESDAY, hour: '13:00', service: '1', customer },
+      { extraTasks: ',7' },
+    );
+    assert.equal(res.json.error, true);
+    assert.match(res.json.mensaje, /«Mechas balayage» a las 13:45/);
+    assert.deepEqual(snapshot(db), before);
+  });
+
+  test('employee "0" is given the first employee free at that time', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const any = () => book(app, { employee: '0', day: TUESDAY, hour: '10:00', service: '1', customer });
+    const first = await any();
+    const second = await any();
+    const third = await any();
+    assert.equal(segments(db, first.json.id_task)[0]?.employee, 1);
+    assert.equal(segments(db, second.json.id_task)[0]?.employee, 2);
+    assert.equal(third.json.error, true);
+    assert.match(third.json.mensaje, /ya no está disponible/);
+  });
+
+  test('many requests at once for one slot: exactly one is accepted', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        book(app, { employee: '2', day: TUESDAY, hour: '16:00', service: '1', customer }),
+      ),
+    );
+    assert.equal(replies.filter((r) => r.json.error === false).length, 1);
+    assert.ok(replies.every((r) => r.status === 200));
+    const taken = db
+      .prepare(
+        "SELECT COUNT(*) AS n FROM booking_segments s JOIN bookings b ON b.id = s.booking_id WHERE s.employee_id = 2 AND b.day = '2025-06-03' AND b.status = 'booked'",
+      )
+      .get();
+    assert.deepEqual(taken, { n: 1 });
+
+    // With "first available" and two employees able to do it, two of them are.
+    const anyone = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        book(app, { employee: '0', day: TUESDAY, hour: '17:00', service: '1', customer }),
+      ),
+    );
+    assert.equal(anyone.filter((r) => r.json.error === false).length, 2);
+  });
+
+  test('refusals say why and leave no trace', async (t) => {
+    const { app, db } = await testApp(t, { now: '2025-06-03T10:07:00Z' });
+    const customer = await demoCustomerId(app);
+    const before = snapshot(db);
+    const cases: Array<[string, Parameters<typeof book>[1], Parameters<typeof book>[2], RegExp]> = [
+      [
+        'a time already gone today',
+        { employee: '1', day: TUESDAY, hour: '10:00', service: '1', customer },
+        {},
+        /no está disponible/,
+      ],
+      [
+        'off the 15-minute grid',
+        { employee: '1', day: TUESDAY, hour: '10:20', service: '1', customer },
+        {},
+        /no está disponible/,
+      ],
+      [
+        'during the lunch break',
+        { employee: '1', day: TUESDAY, hour: '14:00', service: '1', customer },
+        {},
+        /no está disponible/,
+      ],
+      [
+        'running past closing',
+        { employee: '1', day: TUESDAY, hour: '13:30', service: '1', customer },
+        {},
+        /no está disponible/,
+      ],
+      [
+        'a closed day',
+        { employee: '1', day: '09-06-2025', hour: '10:00', service: '1', customer },
+        {},
+        /cerrado|no está disponible/,
+      ],
+      [
+        'beyond the horizon',
+        { employee: '1', day: '04-07-2025', hour: '10:00', service: '1', customer },
+        {},
+        /hasta el/,
+      ],
+      ['a past day', { employee: '1', day: '02-06-2025', hour: '10:00', service: '1', customer }, {}, /pasado/],
+      [
+        'a service not bookable in the app',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '5', customer },
+        {},
+        /Llama/,
+      ],
+      [
+        'an employee of another shop',
+        { employee: '5', day: TUESDAY, hour: '11:00', service: '1', customer },
+        {},
+        /profesional/,
+      ],
+      [
+        'an employee who does not do it',
+        { employee: '4', day: TUESDAY, hour: '11:00', service: '1', customer },
+        {},
+        /profesional/,
+      ],
+      [
+        'an unknown shop',
+        { shop: '7', employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer },
+        {},
+        /centro/,
+      ],
+      [
+        'an unknown customer',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer: 123456789012345 },
+        {},
+        /cuenta/,
+      ],
+      [
+        'four extras',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer },
+        { extraTasks: ',8,8,8,8' },
+        /3 servicios/,
+      ],
+      [
+        'an unknown extra',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer },
+        { extraTasks: ',999' },
+        /extra/,
+      ],
+      [
+        'an extra the shop does not offer',
+        { shop: '2', employee: '5', day: TUESDAY, hour: '11:00', service: '1', customer },
+        { extraTasks: ',22' },
+        /extra/,
+      ],
+      [
+        'an extra not bookable',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer },
+        { extraTasks: ',5' },
+        /Recogido/,
+      ],
+      [
+        'a very long comment',
+        { employee: '1', day: TUESDAY, hour: '11:00', service: '1', customer },
+        { comments: 'x'.repeat(501) },
+        /comentario/,
+      ],
+    ];
+    for (const [name, args, body, message] of cases) {
+      const res = await book(app, args, body);
+      assert.equal(res.status, 200, name);
+      assert.equal(res.json.error, true, name);
+      assert.match(res.json.mensaje, message, name);
+    }
+    assert.deepEqual(snapshot(db), before);
+  });
+});
+
+describe('appbookinglist and appdeletetask', () => {
+  test('pending first, then done; "completed" turns "1" once the appointment has ended', async (t) => {
+    const { app, setNow } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const later = await book(app, { employee: '1', day: '05-06-2025', hour: '10:00', service: '1', customer });
+    const sooner = await book(app, { employee: '1', day: TUESDAY, hour: '10:00', service: '1', customer });
+
+    const list = (await get(app, `appbookinglist/${customer}`)).json.reservas;
+    assert.deepEqual(
+      list.map((b: Json) => b.completed),
+      ['0', '0', '1', '1'],
+    );
+    assert.deepEqual(
+      list.slice(0, 2).map((b: Json) => b.id_task),
+      [sooner.json.id_task, later.json.id_task],
+    );
+
+    setNow('2025-06-03T10:44:00Z');
+    assert.equal((await get(app, `appbookinglist/${customer}`)).json.reservas[0].completed, '0');
+    setNow('2025-06-03T10:45:00Z');
+    const after = (await get(app, `appbookinglist/${customer}`)).json.reservas;
+    assert.equal(after.find((b: Json) => b.id_task === sooner.json.id_task).completed, '1');
+  });
+
+  test('an empty, unknown or malformed customer id', async (t) => {
+    const { app } = await testApp(t);
+    assert.deepEqual((await get(app, 'appbookinglist/')).json, { reservas: [] });
+    assert.deepEqual((await get(app, 'appbookinglist/123456789012345')).json, { reservas: [] });
+    const bad = await get(app, 'appbookinglist/abc');
+    assert.equal(bad.status, 400);
+    assert.equal(bad.json.error, true);
+  });
+
+  test('a pending booking can be cancelled once, freeing its time; done, started and unknown ones cannot', async (t) => {
+    const { app, setNow } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const placed = await book(app, { employee: '1', day: TUESDAY, hour: '10:00', service: '1', customer });
+    const agenda = () => get(app, `appagendahours/1/1/${TUESDAY}/1`).then((r) => r.json.horas as string[]);
+    assert.ok(!(await agenda()).includes('10:00'));
+
+    const cancel = (id: string) => get(app, `appdeletetask/${id}`).then((r) => r.json);
+    const first = await cancel(placed.json.id_task);
+    assert.deepEqual(first, { error: false, mensaje: 'Reserva cancelada correctamente.' });
+    assert.ok((await agenda()).includes('10:00'));
+    assert.equal(
+      (await get(app, `appbookinglist/${customer}`)).json.reservas.some((b: Json) => b.id_task === placed.json.id_task),
+      false,
+    );
+    assert.equal((await cancel(placed.json.id_task)).error, true);
+
+    const done = (await get(app, `appbookinglist/${customer}`)).json.reservas.find((b: Json) => b.completed === '1');
+    const refusedDone = await cancel(done.id_task);
+    assert.equal(refusedDone.error, true);
+    assert.match(refusedDone.mensaje, /ya se ha realizado/);
+
+    const started = await book(app, { employee: '2', day: TUESDAY, hour: '11:00', service: '1', customer });
+    setNow('2025-06-03T11:10:00Z');
+    const refusedStarted = await cancel(started.json.id_task);
+    assert.equal(refusedStarted.error, true);
+    assert.match(refusedStarted.mensaje, /ya ha empezado/);
+
+    for (const id of ['123456789012345', 'abc', '1;DROP TABLE bookings']) {
+      const res = await cancel(encodeURIComponent(id));
+      assert.equal(res.error, true, id);
+      assert.match(res.mensaje, /No se ha encontrado/);
+    }
+  });
+});
