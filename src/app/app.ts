@@ -1,0 +1,37 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { Menu } from './core/menu/menu';
+import { StartUp } from './core/start-up';
+import { AuthService } from './services/auth.service';
+import { PushService } from './services/push.service';
+
+/** The root screen: the side menu beside the routed area, and the start-up once the platform is ready. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet, Menu],
+  template: `
+    <ion-app>
+      <!-- Closed at start: its code loads right after the first screen, out of the start bundle. -->
+      @defer (on idle) {
+        <app-menu />
+      }
+      <ion-router-outlet id="main-content" />
+    </ion-app>
+  `,
+})
+export class App {
+  constructor() {
+    // Created before anything else runs: the session's toast texts stay Spanish, and a phone
+    // registers for push at this moment.
+    inject(AuthService);
+    inject(PushService);
+    const startUp = inject(StartUp);
+    void inject(Platform)
+      .ready()
+      .then(() => startUp.run())
+      .catch(() => undefined);
+  }
+}

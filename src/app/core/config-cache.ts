@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { AppConfig } from './models';
+
+/**
+ * Fields of the configuration reply and the keys they are cached under, in the order they are
+ * written. "seleccionEmpleadoServicios" comes last, and only when true-like (see saveConfig).
+ */
+export const CONFIG_CACHE_FIELDS = [
+  ['mostrarDescripcionServicioApp', 'mostrarDescripcionServicioApp'],
+  ['mostrarPrecioServicioApp', 'mostrarPrecioServicioApp'],
+  ['mostrarDuracionServicioApp', 'mostrarDuracionServicioApp'],
+  ['sePuedeHacerUnaReservaOnlineConUnaAntelacionDe', 'antelacionReserva'],
+  ['cualquierEmpleadoImage', 'cualquierEmpleadoImage'],
+  ['policy', 'policy'],
+  ['primaryAppColor', 'primaryAppColor'],
+  ['secondaryAppColor', 'secondaryAppColor'],
+  ['confirmacionReservaTxt', 'confirmacionReservaTxt'],
+  ['nombreEmpleadosSingularTxt', 'nombreEmpleadosSingularTxt'],
+  ['nombreEmpleadosPluralTxt', 'nombreEmpleadosPluralTxt'],
+  ['noHayHorasDisponiblesTxt', 'noHayHorasDisponiblesTxt'],
+  ['listadoEmpleadosTxt', 'listadoEmpleadosTxt'],
+  ['alertMessageColorBckg', 'alertMessageColorBckg'],
+  ['alertMessageColorFont', 'alertMessageColorFont'],
+  ['alertMessage', 'alertMessage'],
+  ['headerTitle', 'headerTitle'],
+  ['headerSubTitle', 'headerSubTitle'],
+  ['mostrarBuscador', 'mostrarBuscador'],
+] as const satisfies readonly (readonly [keyof AppConfig & string, string])[];
+
+export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios';
+
+/**
+ * How a screen reads the cached configuration: once, when it is created. A screen created before
+ * this run's reply was saved sees the previous run's values (nothing on a first start).
+ *
+ *   constructor() {
+ *     void this.config.read('primaryAppColor').then((c) => this.primaryAppColor.set(c.primaryAppColor));
+ *   }
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigCache {
+  private readonly store = inject(KeyValueStore);
+
+  /** The cached values, null where nothing is cached (or the store can't be read). */
+  async read<K extends ConfigKey>(...keys: K[]): Promise<Record<K, string | null>> {
+    const values = {} as Record<K, string | null>;
+    for (const key of keys) {
+      values[key] = await this.store.get(key).catch(() => null);
+    }
+    return values;
+  }
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConfigCache } from '../config-cache';
+import { MENU_ID } from '../menu/menu-id';
+
+/** The menu-button header; its colour is read once, when it is created. */
+@Component({
+  selector: 'app-header-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-menu-button [menu]="menuId" [autoHide]="false" [style.--color]="color()" />
+        </ion-buttons>
+        <ion-title>{{ tituloPagina() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: block; }',
+})
+export class HeaderMenu {
+  /** A dictionary key, or a text shown as it is (a shop name). */
+  readonly tituloPagina = input('');
+
+  protected readonly menuId = MENU_ID;
+  protected readonly color = signal<string | null>(null);
+
+  constructor() {
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.color.set(config.primaryAppColor));
+  }
+}

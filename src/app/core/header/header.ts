@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConfigCache } from '../config-cache';
+import { Texts } from '../texts';
+
+/**
+ * The back-button header: back through the history, or to "/" when there is none. Its colour and
+ * its "Atrás" are read once, when the header is created.
+ */
+@Component({
+  selector: 'app-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/" [text]="backText()" [style.--color]="color()" />
+        </ion-buttons>
+        <ion-title>{{ tituloPagina() | translate }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: ':host { display: block; }',
+})
+export class Header {
+  /** A dictionary key, or a text shown as it is (a shop name). */
+  readonly tituloPagina = input('');
+
+  protected readonly color = signal<string | null>(null);
+  protected readonly backText = signal('Atrás');
+
+  constructor() {
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.color.set(config.primaryAppColor));
+    void inject(Texts)
+      .lookUp('Atrás')
+      .then((texts) => this.backText.set(texts['Atrás']));
+  }
+}

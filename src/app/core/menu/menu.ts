@@ -1,0 +1,136 @@
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarNumberOutline,
+  homeOutline,
+  languageOutline,
+  logInOutline,
+  logOutOutline,
+  megaphoneOutline,
+  personCircleOutline,
+} from 'ionicons/icons';
+import { AuthService } from '../../services/auth.service';
+import { BUILD_SETTINGS, homeRoute } from '../build-settings';
+import { StartUp } from '../start-up';
+import { MENU_ID } from './menu-id';
+
+export interface MenuElement {
+  title: string;
+  icon: string;
+  redirectTo: string;
+  /** Shown only while a customer is logged in. */
+  loggedOption: boolean;
+}
+
+/** The side menu beside every screen: entries, language choice, login / logout, avatar. */
+@Component({
+  selector: 'app-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonButtons,
+    IonButton,
+    TranslatePipe,
+  ],
+  // ion-select is used as the bare web component, defined when the menu first opens: with its
+  // alert, action sheet, popover and modal it would add a third to the start bundle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './menu.html',
+  styleUrl: './menu.css',
+})
+export class Menu {
+  protected readonly auth = inject(AuthService);
+  private readonly startUp = inject(StartUp);
+  private readonly router = inject(Router);
+  private readonly menus = inject(MenuController);
+
+  protected readonly menuId = MENU_ID;
+  protected readonly menuElements: readonly MenuElement[] = [
+    { title: 'Home', icon: 'home-outline', redirectTo: homeRoute(), loggedOption: false },
+    { title: 'Promociones', icon: 'megaphone-outline', redirectTo: '/promociones', loggedOption: false },
+    { title: 'Mis Reservas', icon: 'calendar-number-outline', redirectTo: '/reservas', loggedOption: true },
+    { title: 'Mi Cuenta', icon: 'person-circle-outline', redirectTo: '/perfil', loggedOption: true },
+  ];
+  protected readonly shownElements = computed(() =>
+    this.menuElements.filter((entry) => !entry.loggedOption || this.auth.userLogged()),
+  );
+  protected readonly langs = this.startUp.langs;
+  /** The name chosen in the language list; "" until the customer chooses. */
+  protected readonly idioma = signal('');
+  private selectReady?: Promise<void>;
+  protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
+  protected readonly avatar = computed(() => {
+    const photo = this.auth.user().photo;
+    return photo ? `${this.urlImages}customers/${photo}` : null;
+  });
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      megaphoneOutline,
+      calendarNumberOutline,
+      personCircleOutline,
+      languageOutline,
+      logInOutline,
+      logOutOutline,
+    });
+  }
+
+  /** Loaded when the menu first starts opening. */
+  protected defineLanguageSelect(): Promise<void> {
+    this.selectReady ??= Promise.all([
+      import('@ionic/core/components/ion-select.js'),
+      import('@ionic/core/components/ion-select-option.js'),
+    ])
+      .then(([select, option]) => {
+        select.defineCustomElement();
+        option.defineCustomElement();
+      })
+      .catch(() => {
+        this.selectReady = undefined;
+      });
+    return this.selectReady;
+  }
+
+  protected open(route: string): void {
+    void this.router.navigateByUrl(route);
+    void this.menus.close(MENU_ID);
+  }
+
+  protected changeLang(event: Event): void {
+    const name = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (typeof name !== 'string' || name === '') return;
+    this.idioma.set(name);
+    this.startUp.changeLang(name);
+    void this.menus.close(MENU_ID);
+  }
+
+  /** The menu stays open: only its entries change. */
+  protected logout(): void {
+    this.auth.logout();
+  }
+}

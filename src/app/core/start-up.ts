@@ -1,0 +1,86 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { AuthService } from '../services/auth.service';
+import { PushService } from '../services/push.service';
+import { CredentialStore } from '../platform/credential-store';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { AppConfig } from './models';
+import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from './languages';
+
+/** The start-up sequence and the language switch of the side menu. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly store = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly device = inject(DeviceInfo);
+  private readonly translate = inject(TranslateService);
+  private readonly auth = inject(AuthService);
+  private readonly push = inject(PushService);
+
+  private readonly offered = signal<readonly string[]>([]);
+  private readonly chosenCode = signal<string | null>(null);
+
+  /** The language names on offer, in menu order (empty until start-up registers them). */
+  readonly langs = this.offered.asReadonly();
+  /** The last language code chosen in the menu. */
+  readonly iso = this.chosenCode.asReadonly();
+
+  /** Runs once the platform is ready. Resolves when the language is settled and the config asked for. */
+  async run(): Promise<void> {
+    void this.createDB();
+    const deviceCode = this.device.languageCode();
+    const storedLang = this.store.get('lang').catch(() => null);
+    this.translate.addLangs([...LANGUAGE_NAMES]);
+    this.offered.set(this.translate.getLangs());
+    void this.autoLogin();
+
+    const stored = await storedLang;
+    let code: string;
+    if (stored !== null) {
+      code = stored;
+      this.activate(languageNameForCode(code));
+    } else {
+      // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
+      code = deviceCode;
+      this.activate(languageNameForCode(code));
+      void this.store.set('lang', code).catch(() => undefined);
+    }
+    this.loadConfig(code);
+  }
+
+  /** The side menu's language choice (the menu closes itself). */
+  changeLang(name: string): void {
+    this.activate(name);
+    const code = languageCodeForName(name);
+    void this.store.set('lang', code).catch(() => undefined);
+    this.chosenCode.set(code);
+    this.loadConfig(code);
+  }
+
+  createDB(): Promise<void> {
+    return this.store.open().catch(() => undefined);
+  }
+
+  private activate(name: string): void {
+    // A dictionary that fails to load leaves every text as its Spanish key.
+    this.translate.use(name).subscribe({ error: () => undefined });
+  }
+
+  /** A failed request leaves the cache as it was, and no inbox rebuild follows. */
+  private loadConfig(code: string): void {
+    this.auth.cargarConfig(code).subscribe({
+      next: (config: AppConfig) => {
+        void this.auth.saveConfig(config);
+        this.push.createPushList();
+      },
+      error: () => undefined,
+    });
+  }
+
+  private async autoLogin(): Promise<void> {
+    const email = await this.credentials.get('email').catch(() => null);
+    const password = await this.credentials.get('password').catch(() => null);
+    if (email && password) await this.auth.login(email, password, false);
+  }
+}

@@ -1,0 +1,98 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+export type ToastColor = 'danger' | 'dark';
+
+/** A loading indicator that can be closed at any moment, even before it has finished opening. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/**
+ * Toasts, alerts, confirmation dialogs and the loading indicator, on Ionic's overlay controllers.
+ * The first screen shows a loading indicator at once, so that one is at hand; toasts and alerts
+ * are loaded on first use, out of the start bundle.
+ */
+@Injectable({ providedIn: 'root' })
+export class Overlays {
+  private readonly injector = inject(Injector);
+  private readonly loadings = inject(LoadingController);
+  private toasts?: Promise<ToastController>;
+  private alerts?: Promise<AlertController>;
+
+  /** 3000 ms, in the middle of the screen, no buttons. */
+  async toast(message: string, color: ToastColor): Promise<void> {
+    const toast = await (await this.toastController()).create({
+      message,
+      color,
+      duration: 3000,
+      position: 'middle',
+      cssClass: 'toast-center',
+    });
+    await toast.present();
+  }
+
+  /** An alert with one "OK" button; resolves when it is closed. */
+  async alert(header: string, message: string, okText = 'OK'): Promise<void> {
+    const alert = await (await this.alertController()).create({ header, message, buttons: [okText] });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  /** Resolves true when the customer confirms with "OK", false on cancel or a tap outside. */
+  async confirm(header: string, message: string, cancelText: string, okText = 'OK'): Promise<boolean> {
+    const alert = await (await this.alertController()).create({
+      header,
+      message,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /**
+   * Shows the loading indicator (spinner "circles") at once and hands back its handle. A reply can
+   * arrive before the indicator has finished opening; dismiss() then still closes it.
+   */
+  showLoading(message: string): LoadingHandle {
+    let closed = false;
+    const shown = this.loadings
+      .create({ message, spinner: 'circles' })
+      .then(async (loading) => {
+        if (closed) {
+          loading.remove();
+          return null;
+        }
+        await loading.present();
+        if (closed) await loading.dismiss();
+        return loading;
+      })
+      .catch(() => null);
+    return {
+      async dismiss() {
+        closed = true;
+        const loading = await shown;
+        await loading?.dismiss().catch(() => false);
+      },
+    };
+  }
+
+  private toastController(): Promise<ToastController> {
+    this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
+    // A failed chunk load (offline) is tried again next time.
+    this.toasts.catch(() => (this.toasts = undefined));
+    return this.toasts;
+  }
+
+  private alertController(): Promise<AlertController> {
+    this.alerts ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
+    this.alerts.catch(() => (this.alerts = undefined));
+    return this.alerts;
+  }
+}

@@ -1,0 +1,18 @@
+import type { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './credential-store';
+import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
+import { KeyValueStore, PreferencesStore } from './key-value-store';
+import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
+
+/** The one place that picks the phone or the browser side of each adapter. */
+export function providePlatform(platform: string = Capacitor.getPlatform()): Provider[] {
+  const name = toPlatformName(platform);
+  const phone = name === 'iOS' || name === 'Android';
+  return [
+    { provide: KeyValueStore, useClass: PreferencesStore },
+    { provide: CredentialStore, useClass: phone ? NativeCredentialStore : SessionCredentialStore },
+    { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
+    { provide: PushClient, useClass: phone ? OneSignalPushClient : NoPushClient },
+  ];
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
+import { HeaderMenu } from '../../core/header-menu/header-menu';
+import type { ShopSummary } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { StoreService } from '../../services/store.service';
+
+const PASS_ON_MS = 1000;
+const REFRESH_MS = 2000;
+
+/** The shop list ("/" and "/inicio"); in a single-shop build it passes on to the home shop. */
+@Component({
+  selector: 'app-inicio',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    HeaderMenu,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    RouterLink,
+  ],
+  templateUrl: './inicio.html',
+  styleUrl: './inicio.css',
+})
+export class Inicio {
+  private readonly storeService = inject(StoreService);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly nav = inject(NavController);
+
+  /** Absent until the first reply. */
+  protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
+  protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
+  private readonly texts = inject(Texts).lookUp('Cargando...');
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
+    void this.open();
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.later(REFRESH_MS, () => {
+      void this.initShops();
+      void event.target.complete();
+    });
+  }
+
+  private async open(): Promise<void> {
+    await this.initShops();
+    // Whether or not the list has arrived: its indicator then closes over the shop screen.
+    this.later(PASS_ON_MS, () => {
+      if (!BUILD_SETTINGS.multiShop) void this.nav.navigateRoot(homeRoute());
+    });
+  }
+
+  /** Resolves once the indicator is up and the request sent, not when the reply arrives. */
+  private async initShops(): Promise<void> {
+    const texts = await this.texts;
+    // Not tied to the screen's life: the reply still closes its indicator after the pass-on.
+    this.storeService
+      .cargarShops(0)
+      .pipe(this.feedback.whileLoading(texts['Cargando...']))
+      .subscribe({
+        next: (reply) => this.stores.set(reply.data),
+        error: () => this.feedback.requestFailed(),
+      });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

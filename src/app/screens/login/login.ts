@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logInOutline, personAddOutline } from 'ionicons/icons';
+import { ConfigCache } from '../../core/config-cache';
+import { HeaderMenu } from '../../core/header-menu/header-menu';
+import { AuthService } from '../../services/auth.service';
+
+/** E-mail and password; where an accepted login leads is AuthService's choice. */
+@Component({
+  selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    HeaderMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
+  templateUrl: './login.html',
+  styleUrl: './login.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class Login {
+  private readonly auth = inject(AuthService);
+
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly loginUser = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+
+  constructor() {
+    addIcons({ logInOutline, personAddOutline });
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+  }
+
+  protected shows(field: 'email' | 'password'): boolean {
+    const control = this.loginUser.controls[field];
+    return control.touched && control.invalid;
+  }
+
+  protected submit(): void {
+    if (this.loginUser.invalid) return;
+    const { email, password } = this.loginUser.getRawValue();
+    void this.auth.login(email, password, true);
+  }
+}

@@ -1,0 +1,232 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { Observable } from 'rxjs';
+import { ApiClient } from '../core/api-client';
+import { BUILD_SETTINGS, homeRoute } from '../core/build-settings';
+import { CONFIG_CACHE_FIELDS } from '../core/config-cache';
+import {
+  type AccountForm,
+  type ActionReply,
+  type AppConfig,
+  EMPTY_USER,
+  type LoginReply,
+  type RecoverPasswordForm,
+  type RemoveAccountForm,
+  type User,
+  isActionReply,
+  isAppConfig,
+  isLoginReply,
+  isTrueLike,
+} from '../core/models';
+import { Texts } from '../core/texts';
+import { CredentialStore } from '../platform/credential-store';
+import { DeviceInfo } from '../platform/device-info';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Overlays, type ToastColor } from '../platform/overlays';
+import { PushClient } from '../platform/push-client';
+import { PushService } from './push.service';
+import { ReservasService } from './reservas.service';
+
+/**
+ * The session (who is logged in), the account requests, the toast every screen uses, and the
+ * salon configuration request and cache.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly api = inject(ApiClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly overlays = inject(Overlays);
+  private readonly router = inject(Router);
+  private readonly reservasService = inject(ReservasService);
+  private readonly pushService = inject(PushService);
+  private readonly device = inject(DeviceInfo);
+  private readonly pushClient = inject(PushClient);
+
+  private readonly currentUser = signal<User>({ ...EMPTY_USER });
+  private readonly logged = signal(false);
+  private readonly lastConfig = signal<AppConfig | null>(null);
+
+  /** The logged-in customer; the empty record while nobody is. */
+  readonly user = this.currentUser.asReadonly();
+  readonly userLogged = this.logged.asReadonly();
+  /** The last configuration reply of this run; null until one arrived. */
+  readonly configLoaded = this.lastConfig.asReadonly();
+
+  readonly loginUrl = BUILD_SETTINGS.apiBaseUrl + 'loginapp';
+  readonly registerUrl = BUILD_SETTINGS.apiBaseUrl + 'signup';
+
+  // Looked up when the service is created, before start-up makes a dictionary active: Spanish.
+  private readonly texts = inject(Texts);
+  private readonly loginErrorText = this.texts.instant('El email o la contraseña no son correctos');
+  private readonly loginSessionText = this.texts.instant('Sesión iniciada correctamente');
+  private readonly logoutSessionText = this.texts.instant('Sesión finalizada correctamente');
+
+  /** Logs in; on a phone the push subscription id travels with the request. */
+  async login(email: string, password: string, interactive: boolean): Promise<void> {
+    let idOnesignal: string | null = null;
+    if (this.device.isPhone()) {
+      idOnesignal = await this.pushClient.subscriptionId().catch(() => null);
+      if (idOnesignal !== null) void this.pushService.saveOnesignalID(idOnesignal);
+    }
+    await this.loginProcess(email, password, idOnesignal, interactive);
+  }
+
+  /**
+   * Sends the login request and applies the reply. Resolves once it has been applied, or at once
+   * when no reply came: a login without a reply changes nothing.
+   */
+  loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      this.api
+        .post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply)
+        .subscribe({
+          next: (reply) => {
+            if (isTrueLike(reply.error)) this.refuseLogin();
+            else this.acceptLogin(reply, interactive);
+            resolve();
+          },
+          error: () => resolve(),
+        });
+    });
+  }
+
+  logout(): void {
+    void this.deleteCustomerStorage();
+    this.currentUser.set({ ...EMPTY_USER });
+    this.logged.set(false);
+    void this.mostrarToast(this.logoutSessionText, 'dark');
+  }
+
+  cargarConfig(lang: string): Observable<AppConfig> {
+    return this.api.get('appconfig', [lang], isAppConfig);
+  }
+
+  /**
+   * Holds the reply in configLoaded, then caches its fields one after the other, each write done
+   * before the next starts. "seleccionEmpleadoServicios" is written last and only when true-like,
+   * so an empty value keeps what an earlier reply stored.
+   */
+  async saveConfig(config: AppConfig): Promise<void> {
+    this.lastConfig.set(config);
+    for (const [field, key] of CONFIG_CACHE_FIELDS) {
+      await this.cache(key, config[field]);
+    }
+    if (isTrueLike(config.seleccionEmpleadoServicios)) {
+      await this.cache('seleccionEmpleadoServicios', config.seleccionEmpleadoServicios);
+    }
+  }
+
+  async saveLogin(key: 'email' | 'password', value: string): Promise<void> {
+    await this.credentials.set(key, value).catch(() => undefined);
+  }
+
+  async mostrarToast(message: string, color: ToastColor): Promise<void> {
+    await this.overlays.toast(message, color).catch(() => undefined);
+  }
+
+  /** "email" first, then "password". */
+  async deleteCustomerStorage(): Promise<void> {
+    await this.credentials.remove('email').catch(() => undefined);
+    await this.credentials.remove('password').catch(() => undefined);
+  }
+
+  /** Signup (empty idCustomer) or profile update. */
+  register(form: AccountForm): Observable<ActionReply> {
+    return this.api.post(
+      'signup',
+      {
+        id_customer: form.idCustomer,
+        firstname: form.firstname,
+        lastname: form.lastname,
+        email: form.email,
+        password: form.password,
+        city: form.city,
+        gender: form.gender,
+        phone: form.phone,
+        birthday: form.birthday,
+        newsletter: form.newsletter,
+        idAdmin: form.idAdmin,
+        FBlogin: form.FBlogin,
+        id_Facebook: form.id_Facebook,
+        autologin: form.autologin,
+      },
+      [],
+      isActionReply,
+    );
+  }
+
+  removeAccount(form: RemoveAccountForm): Observable<ActionReply> {
+    return this.api.post(
+      'appremoveaccount',
+      { password_customer: form.password, email_customer: form.emailCustomer, id_customer: form.idCustomer },
+      [],
+      isActionReply,
+    );
+  }
+
+  removerPassword(form: RecoverPasswordForm): Observable<ActionReply> {
+    return this.api.post('apprecoverpass', { email_customer: form.email }, [], isActionReply);
+  }
+
+  /** Where an interactive login leads: back to the booking in progress, else home. */
+  loginTarget(): string {
+    const booking = this.reservasService;
+    if (isTrueLike(booking.procesoReservaIniciado())) {
+      const values = [
+        booking.orderSessionIdStore(),
+        booking.orderSessionIdService(),
+        booking.orderSessionIdEmployee(),
+        booking.orderSessionFecha(),
+        booking.orderSessionHora(),
+      ];
+      return '/order/' + values.join('/');
+    }
+    return homeRoute();
+  }
+
+  private refuseLogin(): void {
+    void this.mostrarToast(this.loginErrorText, 'danger');
+    void this.deleteCustomerStorage();
+    this.currentUser.set({ ...EMPTY_USER });
+    this.logged.set(false);
+  }
+
+  private acceptLogin(reply: LoginReply, interactive: boolean): void {
+    const user: User = { ...this.currentUser() };
+    if (typeof reply.birthday === 'string' && reply.birthday !== '') {
+      user.birthday = reply.birthday.split('T')[0];
+    }
+    user.city = reply.city ?? EMPTY_USER.city;
+    user.email = reply.email ?? EMPTY_USER.email;
+    user.firstname = reply.firstname ?? EMPTY_USER.firstname;
+    user.lastname = reply.lastname ?? EMPTY_USER.lastname;
+    user.gender = reply.gender ?? EMPTY_USER.gender;
+    user.idCustomer = reply.id_customer ?? EMPTY_USER.idCustomer;
+    user.password = reply.password ?? EMPTY_USER.password;
+    user.phone = reply.phone ?? EMPTY_USER.phone;
+    user.photo = reply.photo === undefined ? null : reply.photo;
+    user.newsletter = reply.newsletter ?? EMPTY_USER.newsletter;
+    this.currentUser.set(user);
+
+    // The reply's password, not the typed one, is what the next automatic login uses.
+    void this.saveLogin('email', user.email);
+    void this.saveLogin('password', user.password);
+    this.logged.set(true);
+
+    if (interactive) {
+      void this.router.navigateByUrl(this.loginTarget());
+      void this.mostrarToast(this.loginSessionText, 'dark');
+    }
+  }
+
+  private async cache(key: string, value: unknown): Promise<void> {
+    try {
+      // The store keeps texts; null (or an absent field) leaves no value, as a stored null would read.
+      if (value === null || value === undefined) await this.store.remove(key);
+      else await this.store.set(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+    } catch {
+      // One failed write does not stop the others.
+    }
+  }
+}
