@@ -24,6 +24,20 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** The seeded customer's password, fixed here so the tests do not depend on the seed's default. */
+export const SEED_PASSWORD = 'demo1234';
+
+// Every test of a worker logs in from 127.0.0.1: the per-address limits would trip long before a
+// customer's would. A test of the limits themselves sets its own through `serverEnv`.
+const TEST_ENV: Record<string, string> = {
+  SEED_PASSWORD,
+  RATE_LIMIT_API: '1000000',
+  RATE_LIMIT_LOGIN: '100000',
+  RATE_LIMIT_LOGIN_FAILURES: '100000',
+  RATE_LIMIT_ACCOUNT: '100000',
+  RATE_LIMIT_MISSES: '100000',
+};
+
 const START_TIMEOUT_MS = 60_000;
 const OUTPUT_TAIL_CHARS = 8_000;
 
@@ -47,7 +61,7 @@ export async function startServer(build: AppBuild, extraEnv: Record<string, stri
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...extraEnv, PORT: '0', HOST: '127.0.0.1', SALON_DB: dbPath, WWW_DIR: wwwDir },
+    env: { ...process.env, ...TEST_ENV, ...extraEnv, PORT: '0', HOST: '127.0.0.1', SALON_DB: dbPath, WWW_DIR: wwwDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A worker that dies without its teardown must not leave the server behind.

@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
+import { SEED_PASSWORD } from './server';
 import { closeMenu, menuEntry, openMenu, sideMenu } from './ui';
 
-/** The customer the reference server seeds (see server/README.md). */
-export const SEEDED_CUSTOMER = { email: 'cliente@example.com', password: 'cliente123' } as const;
+/** The customer the reference server seeds (server/README.md); the fixtures set the password. */
+export const SEEDED_CUSTOMER = { email: 'demo@estudiolila.example', password: SEED_PASSWORD } as const;
 
 export interface Credentials {
   email: string;
@@ -27,6 +28,17 @@ export async function readStore(page: Page): Promise<Record<string, string>> {
 /** One value of the key-value store, null when absent; poll it with expect.poll(() => storeValue(page, 'lang')). */
 export async function storeValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((storageKey) => localStorage.getItem(storageKey), STORE_PREFIX + key);
+}
+
+/**
+ * The credentials kept for the automatic login. On the web they live for the tab's session only, in
+ * sessionStorage under "credentials.email" / "credentials.password".
+ */
+export async function storedCredentials(page: Page): Promise<{ email: string | null; password: string | null }> {
+  return page.evaluate(() => ({
+    email: sessionStorage.getItem('credentials.email'),
+    password: sessionStorage.getItem('credentials.password'),
+  }));
 }
 
 /**

@@ -62,28 +62,36 @@ export async function expectNoLoading(page: Page): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
-/** The side menu ("first"), opened and settled. */
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; open(): Promise<boolean>; close(): Promise<boolean> };
+
+/** The side menu ("first"), opened with the shown screen's menu button, its animation finished. */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = sideMenu(page);
-  if (!(await menu.evaluate((el: HTMLElement & { isOpen(): Promise<boolean> }) => el.isOpen()))) {
-    const button = page.locator('ion-menu-button:visible').first();
+  if (!(await menu.evaluate((el: MenuElement) => el.isOpen()))) {
+    // The screen on top: during a transition the leaving screen is still in the outlet, before it.
+    const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button');
     if (await button.count()) {
       await button.click();
     } else {
       // Screens with a back-button header have no menu button; the swipe gesture still opens it.
-      await menu.evaluate((el: HTMLElement & { open(): Promise<boolean> }) => el.open());
+      await menu.evaluate((el: MenuElement) => el.open());
     }
   }
-  await expect(menu).toHaveClass(/\bshow-menu\b/);
-  await expect(menu.locator('ion-content')).toBeInViewport();
+  await expect.poll(() => menu.evaluate((el: MenuElement) => el.isOpen())).toBe(true);
   return menu;
 }
 
 /** Closes the side menu if it is open, as a tap on its backdrop would. */
 export async function closeMenu(page: Page): Promise<void> {
   const menu = sideMenu(page);
-  await menu.evaluate((el: HTMLElement & { close(): Promise<boolean> }) => el.close());
-  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+  await menu.evaluate((el: MenuElement) => el.close());
+  await expect.poll(() => menu.evaluate((el: MenuElement) => el.isOpen())).toBe(false);
+}
+
+/** Whether the side menu is open (or opening), as the customer sees it. */
+export async function expectMenuOpen(page: Page, open: boolean): Promise<void> {
+  if (open) await expect(sideMenu(page)).toHaveClass(/\bshow-menu\b/);
+  else await expect(sideMenu(page)).not.toHaveClass(/\bshow-menu\b/);
 }
 
 export function sideMenu(page: Page): Locator {

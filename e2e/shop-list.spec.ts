@@ -1,0 +1,29 @@
+import { test, expect, failRequest, api } from './fixtures';
+import { expectShopCards, fetchShops } from './helpers/shops';
+import { expectNoLoading, shownOverlays } from './helpers/ui';
+
+// Single-shop build: the shop list passes on to the home shop one second after it opens.
+
+test('"/inicio" shows one card per shop, then passes on to shop 1 after about a second', async ({ page, request }) => {
+  const shops = await fetchShops(request);
+  expect(shops.length).toBeGreaterThan(1);
+
+  const listRequested = page.waitForRequest(api('appshopslist/0')).then(() => Date.now());
+  await page.goto('/inicio');
+  await expectShopCards(page, shops);
+  await page.waitForURL(/\/tienda\/1$/);
+  const waited = Date.now() - (await listRequested);
+  expect(waited).toBeGreaterThanOrEqual(900);
+  expect(waited).toBeLessThan(4_000);
+  await expectNoLoading(page);
+});
+
+test('a shop list that never answers does not leave its loading indicator over the shop screen', async ({ page, pageErrors }) => {
+  const fault = await failRequest(page, api('appshopslist/0'), 'abort');
+  await page.goto('/inicio');
+  await fault.applied;
+  await page.waitForURL(/\/tienda\/1$/);
+  await expectNoLoading(page);
+  expect((await shownOverlays(page)).map((overlay) => overlay.tag)).toContain('ion-loading');
+  expect(pageErrors).toEqual([]);
+});

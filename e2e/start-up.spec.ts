@@ -1,0 +1,170 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { SEEDED_CUSTOMER, expectLoggedInMenu, loginThroughUi, logoutThroughMenu, storeValue, storedCredentials } from './helpers/session';
+import { expectPictureLoaded } from './helpers/shops';
+import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
+
+const configRequest = (lang: string) => (request: Request) => new URL(request.url()).pathname.endsWith(`/web/api/appconfig/${lang}`);
+const isLogin = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/web/api/loginapp');
+
+/** Counts the login requests the page sends from now on. */
+function countLogins(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (isLogin(request)) count += 1;
+  });
+  return () => count;
+}
+
+/**
+ * A new start in the same tab, settled: the configuration reply arrived and the side menu is open.
+ * The automatic login runs beside the configuration request, so by then it would have been sent.
+ */
+async function restart(page: Page, lang: string, path?: string): Promise<void> {
+  const config = page.waitForResponse((response) => configRequest(lang)(response.request()));
+  if (path) await page.goto(path);
+  else await page.reload();
+  await config;
+  await openMenu(page);
+}
+
+async function loginAsSeededCustomer(page: Page): Promise<void> {
+  await page.goto('/login');
+  const reply = await loginThroughUi(page);
+  expect(reply.ok()).toBe(true);
+  await expect(page).toHaveURL(/\/tienda\/1$/);
+}
+
+test.describe('first start and language', () => {
+  test.describe('on a French phone', () => {
+    test.use({ locale: 'fr-FR' });
+
+    test('shows Spanish, keeps "fr" as the language and asks the configuration for fr, now and at the next start', async ({ page }) => {
+      const config = page.waitForResponse((response) => configRequest('fr')(response.request()));
+      const dictionary = page.waitForResponse((response) => response.url().includes('/assets/i18n/'));
+      await page.goto('/');
+
+      const dictionaryReply = await dictionary;
+      expect(decodeURIComponent(new URL(dictionaryReply.url()).pathname)).toBe('/assets/i18n/Español.json');
+      expect(dictionaryReply.ok()).toBe(true);
+      const configReply = await config;
+      expect(configReply.ok()).toBe(true);
+      await expect.poll(() => storeValue(page, 'lang')).toBe('fr');
+
+      // The reply is cached field by field, the lead time under its own key.
+      const reply = await configReply.json();
+      await expect.poll(() => storeValue(page, 'mostrarBuscador')).toBe(String(reply.mostrarBuscador));
+      expect(await storeValue(page, 'primaryAppColor')).toBe(String(reply.primaryAppColor));
+      expect(await storeValue(page, 'antelacionReserva')).toBe(String(reply.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe));
+
+      const menu = await openMenu(page);
+      await expect(menu.getByText('Bienvenid@', { exact: true })).toBeVisible();
+      await expect(menu.getByText('Iniciar sesión', { exact: true })).toBeVisible();
+      await expect(menu.getByText('Cambia de idioma')).toBeAttached();
+
+      await restart(page, 'fr');
+      expect(await storeValue(page, 'lang')).toBe('fr');
+      await expect(sideMenu(page).getByText('Bienvenid@', { exact: true })).toBeVisible();
+    });
+  });
+
+  test('choosing "Català" turns the menu Catalan at once, stores "ca" and still holds after a reload', async ({ page }) => {
+    await restart(page, 'es', '/');
+    await expect(sideMenu(page).getByText('Bienvenid@', { exact: true })).toBeVisible();
+
+    const catalanConfig = page.waitForResponse((response) => configRequest('ca')(response.request()));
+    await chooseLanguage(page, 'Català');
+    // The menu closes without waiting for the configuration.
+    await expectMenuOpen(page, false);
+    const catalanReply = await catalanConfig;
+    expect(catalanReply.ok()).toBe(true);
+    await expect.poll(() => storeValue(page, 'lang')).toBe('ca');
+    // The Catalan configuration replaces the cached one.
+    const { headerTitle } = await catalanReply.json();
+    await expect.poll(() => storeValue(page, 'headerTitle')).toBe(headerTitle);
+
+    const menu = await openMenu(page);
+    await expect(menu.getByText('Benvingut/da', { exact: true })).toBeVisible();
+    await expect(menu.getByText('Bienvenid@', { exact: true })).toHaveCount(0);
+
+    // The phone still says Spanish; the stored choice wins.
+    await restart(page, 'ca');
+    await expect(sideMenu(page).getByText('Benvingut/da', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('session', () => {
+  test('a login with the seeded account greets the customer, opens the home shop and adds the customer entries', async ({ page }) => {
+    await page.goto('/login');
+    const reply = await loginThroughUi(page);
+    expect((await reply.json()).error).toBeFalsy();
+    // Web builds have no push subscription to send.
+    expect(reply.request().postData()).toContain('&idOnesignal=null');
+
+    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    const menu = await openMenu(page);
+    await expectLoggedInMenu(page, true);
+    const { photo, password } = await reply.json();
+    const avatar = menu.locator('.avatar-button img');
+    await expect(avatar).toHaveAttribute('src', new RegExp(`/web/img/customers/${photo}$`));
+    await expectPictureLoaded(avatar);
+    // Kept for the next start: the password the reply hands back, not the one typed.
+    expect(await storedCredentials(page)).toEqual({ email: SEEDED_CUSTOMER.email, password });
+  });
+
+  test('the next start logs the customer in again silently: no toast, no navigation', async ({ page }) => {
+    await loginAsSeededCustomer(page);
+    const kept = await storedCredentials(page);
+
+    const login = page.waitForRequest(isLogin);
+    await restart(page, 'es', '/login');
+    const body = new URLSearchParams((await login).postData() ?? '');
+    expect(body.get('email')).toBe(SEEDED_CUSTOMER.email);
+    expect(body.get('password')).toBe(kept.password);
+
+    await expectLoggedInMenu(page, true);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await shownToasts(page)).toEqual([]);
+  });
+
+  test('a wrong password is refused: danger toast, typed values kept, nobody logged in, no automatic login at the next start', async ({ page }) => {
+    // Logged in first, so there are credentials to forget.
+    await loginAsSeededCustomer(page);
+    await restart(page, 'es', '/login');
+    await expectLoggedInMenu(page, true);
+
+    const reply = await loginThroughUi(page, { email: SEEDED_CUSTOMER.email, password: 'not-the-password' });
+    expect((await reply.json()).error).toBeTruthy();
+    await expectToast(page, 'El email o la contraseña no son correctos', 'danger');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login input[name="email"]')).toHaveValue(SEEDED_CUSTOMER.email);
+    await expect(page.locator('app-login input[name="password"]')).toHaveValue('not-the-password');
+    await openMenu(page);
+    await expectLoggedInMenu(page, false);
+    await expect.poll(() => storedCredentials(page)).toEqual({ email: null, password: null });
+
+    const logins = countLogins(page);
+    await restart(page, 'es');
+    await expectLoggedInMenu(page, false);
+    expect(logins()).toBe(0);
+  });
+
+  test('logout says goodbye, removes the customer entries, keeps the menu open and the screen as it was', async ({ page }) => {
+    await loginAsSeededCustomer(page);
+    const shopUrl = page.url();
+    await openMenu(page);
+    await expectLoggedInMenu(page, true);
+
+    await logoutThroughMenu(page);
+    await expectToast(page, 'Sesión finalizada correctamente', 'dark');
+    await expectLoggedInMenu(page, false);
+    await expectMenuOpen(page, true);
+    expect(page.url()).toBe(shopUrl);
+
+    const logins = countLogins(page);
+    await restart(page, 'es');
+    await expectLoggedInMenu(page, false);
+    expect(logins()).toBe(0);
+  });
+});
