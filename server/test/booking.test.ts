@@ -47,6 +47,8 @@ describe('apptaskorder', () => {
       end_hour: '11:45',
       shop_name: 'Estudio Lila Centro',
       address: 'Carrer de Colón 12, 46004 València',
+      employee_name: 'Ana López',
+      comments: 'Solo las puntas, por favor',
       completed: '0',
     });
     for (const b of list) {
@@ -54,8 +56,6 @@ describe('apptaskorder', () => {
         assert.equal(typeof b[field], 'string', field);
       }
     }
-    const comments = db.prepare('SELECT comments FROM bookings WHERE id = ?').get(Number(res.json.id_task));
-    assert.deepEqual(comments, { comments: 'Solo las puntas, por favor' });
   });
 
   test('an extra goes to another employee when the main one is busy then', async (t) => {

@@ -18,6 +18,9 @@ export interface CustomerBooking {
   ends: number;
   shopName: string;
   address: string;
+  comments: string;
+  /** Who does the main service. */
+  employee: string;
   services: string[];
 }
 
@@ -59,12 +62,24 @@ export function bookingsRepository(db: Db) {
   );
   const listRows = db.prepare<
     [number],
-    { id: number; day: string; starts: number; ends: number; shopName: string; address: string; service: string }
+    {
+      id: number;
+      day: string;
+      starts: number;
+      ends: number;
+      shopName: string;
+      address: string;
+      comments: string;
+      employee: string;
+      service: string;
+    }
   >(
-    `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, sv.name AS service
+    `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, b.comments, e.name AS employee,
+       sv.name AS service
      FROM bookings b
      JOIN booking_segments s ON s.booking_id = b.id
      JOIN services sv ON sv.id = s.service_id
+     JOIN employees e ON e.id = s.employee_id
      JOIN shops sh ON sh.id = b.shop_id
      WHERE b.customer_id = ? AND b.status = 'booked'
      ORDER BY b.id, s.position`,

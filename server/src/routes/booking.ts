@@ -215,6 +215,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         end_hour: formatHour(b.ends),
         shop_name: b.shopName,
         address: b.address,
+        employee_name: b.employee,
+        comments: b.comments,
         completed: hasCome(b.day, b.ends, now) ? '1' : '0',
       },
     }));

@@ -1,0 +1,22 @@
+// Prints the latest mail the server would have sent (password recovery): npx tsx server/src/tools/outbox.ts [count]
+import { existsSync } from 'node:fs';
+import Database from 'better-sqlite3';
+
+const file = process.env['SALON_DB'] || 'data/salon.db';
+if (!existsSync(file)) {
+  console.error(`No database at ${file} (set SALON_DB)`);
+  process.exit(1);
+}
+const count = Math.max(1, Number(process.argv[2]) || 10);
+const db = new Database(file, { readonly: true, fileMustExist: true });
+const rows = db
+  .prepare<
+    [number],
+    { to_address: string; subject: string; body: string; created_at: number }
+  >('SELECT to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
+  .all(count);
+db.close();
+if (rows.length === 0) console.log('The outbox is empty.');
+for (const m of rows.reverse()) {
+  console.log(`--- ${new Date(m.created_at).toISOString()}  To: ${m.to_address}  Subject: ${m.subject}\n${m.body}\n`);
+}
