@@ -19,11 +19,15 @@
  *   fails the next matching request (or all); `await handle.applied` waits until it happened.
  * - Overlays (helpers/ui.ts): expectToast(page, text, 'danger'), expectNoLoading(page), and
  *   shownToasts(page) / shownOverlays(page) for every toast, alert and loading indicator added since
- *   the last page load (to prove one was *not* shown). openMenu, menuEntry, chooseLanguage for the menu.
+ *   the last page load (to prove one was *not* shown). Menu: openMenu / closeMenu (settled),
+ *   expectMenuOpen, menuEntry(page, 'Mis Reservas'), chooseLanguage(page, 'Català').
  * - Session and store (helpers/session.ts): SEEDED_CUSTOMER, loginThroughUi(page, creds?) (resolves with
- *   the login reply), logoutThroughMenu, expectLoggedInMenu(page, bool), readStore / storeValue (the
- *   key-value store, keys without their "CapacitorStorage." prefix), presetStore (entries before the
- *   first start, e.g. { lang: 'ca' }).
+ *   the login reply), logoutThroughMenu, expectLoggedInMenu(page, bool), storedCredentials (the
+ *   automatic login's, kept per tab on the web), readStore / storeValue (the key-value store, keys
+ *   without their "CapacitorStorage." prefix), presetStore (entries before the first start, e.g.
+ *   { lang: 'ca' }).
+ * - Shops (helpers/shops.ts): fetchShops(request) (the server's list), shopCards, expectShopCards,
+ *   expectPictureLoaded(img locator).
  * - `pageErrors`: uncaught errors of the page so far; `expect(pageErrors).toEqual([])` after a failure
  *   path proves it was handled.
  * - `server`: { url, dbPath, output() } of the worker's server; its output is attached to failed tests.

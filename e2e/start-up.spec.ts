@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { SEEDED_CUSTOMER, expectLoggedInMenu, loginThroughUi, logoutThroughMenu, storeValue, storedCredentials } from './helpers/session';
+import { SEEDED_CUSTOMER, expectLoggedInMenu, loginThroughUi, logoutThroughMenu, presetStore, storeValue, storedCredentials } from './helpers/session';
 import { expectPictureLoaded } from './helpers/shops';
 import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
@@ -65,6 +65,17 @@ test.describe('first start and language', () => {
       await restart(page, 'fr');
       expect(await storeValue(page, 'lang')).toBe('fr');
       await expect(sideMenu(page).getByText('Bienvenid@', { exact: true })).toBeVisible();
+    });
+  });
+
+  test.describe('on an English phone with "ca" stored', () => {
+    test.use({ locale: 'en-GB' });
+
+    test('starts in Catalan and asks the configuration for ca', async ({ page }) => {
+      await presetStore(page, { lang: 'ca' });
+      await restart(page, 'ca', '/');
+      await expect(sideMenu(page).getByText('Benvingut/da', { exact: true })).toBeVisible();
+      expect(await storeValue(page, 'lang')).toBe('ca');
     });
   });
 
