@@ -4,11 +4,11 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
 import { createContext } from './context';
 import type { Db } from './db/open';
 import { DEFAULT_SCRYPT_N } from './domain/passwords';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_LIMITS, WINDOW_MS, type Limits } from './limits';
 import { M } from './messages';
 import { repositories } from './repositories';
 import { accountRoutes } from './routes/account';
@@ -90,10 +90,23 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
   await app.register(formbody);
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => Object.assign(new Error(M.tooMany), { statusCode: 429 }),
-  });
+  await app.register(rateLimit, { global: false });
+  const guard = (max: number, timeWindow: number): onRequestAsyncHookHandler => {
+    // One counter per kind, shared by all its routes (a route-level limit would count each route apart).
+    const check = app.createRateLimit({ max, timeWindow });
+    return async (request, reply) => {
+      const result = await check(request);
+      if (!result.isAllowed && result.isExceeded) {
+        return reply.code(429).header('retry-after', result.ttlInSeconds).send({ error: true, mensaje: M.tooMany });
+      }
+    };
+  };
+  const { limits } = ctx;
+  ctx.guards = {
+    api: guard(limits.apiPerMinute, 60_000),
+    login: guard(limits.loginPerClient, WINDOW_MS),
+    account: guard(limits.accountPerClient, WINDOW_MS),
+  };
 
   await app.register(
     async (api) => {

@@ -1,3 +1,4 @@
+import type { onRequestAsyncHookHandler } from 'fastify';
 import type { LocalNow } from './domain/time';
 import { localNow } from './domain/time';
 import { WINDOW_MS, WindowCounter, type Limits } from './limits';
@@ -15,7 +16,13 @@ export interface Context {
   scryptN: number;
   /** Origin used in links the server writes into mail (password reset). */
   publicOrigin(): string;
+  /** Per-client request allowances, each shared by the routes of its kind; set once the limiter exists. */
+  guards: Record<'api' | 'login' | 'account', onRequestAsyncHookHandler>;
 }
+
+const notReady: onRequestAsyncHookHandler = async () => {
+  throw new Error('request allowances used before the rate limiter was registered');
+};
 
 export function createContext(args: {
   repos: Repositories;
@@ -35,5 +42,10 @@ export function createContext(args: {
     misses: new WindowCounter(args.limits.missesPerClient, WINDOW_MS, clock),
     scryptN: args.scryptN,
     publicOrigin: args.publicOrigin,
+    guards: {
+      api: notReady,
+      login: notReady,
+      account: notReady,
+    },
   };
 }

@@ -38,13 +38,9 @@ export function formSchema(fields: readonly string[], maxLength = 4000) {
 
 export type Form<K extends string> = Partial<Record<K, string>>;
 
-/** Route options that put a route under one of the per-client request allowances. */
-export function allowance(ctx: Context, kind: 'api' | 'login' | 'account') {
-  const { limits } = ctx;
-  const settings = {
-    api: { max: limits.apiPerMinute, timeWindow: 60_000 },
-    login: { max: limits.loginPerClient, timeWindow: 15 * 60_000 },
-    account: { max: limits.accountPerClient, timeWindow: 15 * 60_000 },
-  }[kind];
-  return { config: { rateLimit: { ...settings, groupId: kind } } };
+export type AllowanceKind = 'api' | 'login' | 'account';
+
+/** Route options that put a route under one of the per-client allowances (one count per kind). */
+export function allowance(ctx: Context, kind: AllowanceKind) {
+  return { onRequest: ctx.guards[kind] };
 }

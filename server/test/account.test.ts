@@ -291,6 +291,32 @@ describe('appremoveaccount', () => {
   });
 });
 
+describe('per-client allowances', () => {
+  test('one count for all the data requests of a client', async (t) => {
+    const { app } = await testApp(t, { limits: { apiPerMinute: 3 } });
+    const statuses: number[] = [];
+    for (const path of ['appconfig/es', 'appshopslist/0', 'apppromolist', 'appserviceslist/1']) {
+      statuses.push((await get(app, path)).status);
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    const limited = await get(app, 'appconfig/ca');
+    assert.equal(limited.json.error, true);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+  });
+
+  test('signup, recovery and removal share one count', async (t) => {
+    const { app } = await testApp(t, { limits: { accountPerClient: 2 } });
+    assert.equal((await post(app, 'apprecoverpass', { email_customer: 'a@example.com' })).status, 200);
+    assert.equal((await post(app, 'signup', signupFields())).status, 200);
+    const removal = await post(app, 'appremoveaccount', {
+      password_customer: 'x',
+      email_customer: 'a@b.es',
+      id_customer: '',
+    });
+    assert.equal(removal.status, 429);
+  });
+});
+
 describe('probing unknown ids', () => {
   test('a client that keeps naming unknown customers or bookings is made to wait', async (t) => {
     const { app } = await testApp(t, { limits: { missesPerClient: 3 } });
