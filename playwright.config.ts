@@ -45,7 +45,8 @@ export default defineConfig<AppOptions>({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   globalTimeout: onCI ? 20 * 60_000 : 0,
-  reporter: 'list',
+  // list shows each test as it ends; the summary adds one plain closing line for CI logs.
+  reporter: [['list'], ['./e2e/summary-reporter.ts']],
   outputDir: 'test-results',
   use: {
     ...devices['Pixel 7'],
