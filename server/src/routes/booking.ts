@@ -123,17 +123,11 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         if (start % STEP_MINUTES !== 0 || (day === now.day && start <= now.minutes)) return refused(M.slotTaken);
 
         const dow = weekday(day);
+        // One Worker per employee, shared by the main service and the extras.
         const workers = new Map<number, Worker>();
-        const workersFor = (ids: number[]) =>
-          repos.bookings
-            .workers(
-              ids.filter((id) => !workers.has(id)),
-              day,
-              dow,
-            )
-            .forEach((w) => workers.set(w.id, w));
         const part = (service: ServiceRow, ids: number[]): ServicePart => {
-          workersFor(ids);
+          const unread = ids.filter((id) => !workers.has(id));
+          for (const w of repos.bookings.workers(unread, day, dow)) workers.set(w.id, w);
           return {
             serviceId: service.id,
             name: service.name,
@@ -147,12 +141,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
           const extra = id === null ? null : repos.catalogue.serviceAtShop(target.shopId, id);
           if (!extra) return refused(M.extraUnknown);
           if (!extra.bookable) return refused(M.extraNotBookable(extra.name));
-          extras.push(
-            part(
-              extra,
-              repos.catalogue.performers(target.shopId, extra.id).map((e) => e.id),
-            ),
-          );
+          const performers = repos.catalogue.performers(target.shopId, extra.id).map((e) => e.id);
+          extras.push(part(extra, performers));
         }
         const placement = placeBooking({
           start,
