@@ -18,7 +18,10 @@ test('the start route is the shop list, and each card opens its own shop', async
 
 test.describe('a shop list request that fails', () => {
   for (const kind of ['abort', 500, 'not-json'] as Fault[]) {
-    test(`(${kind}) closes the loading indicator, says so briefly and leaves the screen usable`, async ({ page, pageErrors }) => {
+    test(`(${kind}) closes the loading indicator, says so briefly and leaves the screen usable`, async ({
+      page,
+      pageErrors,
+    }) => {
       const fault = await failRequest(page, api('appshopslist/0'), kind);
       await page.goto('/inicio');
       await fault.applied;
@@ -33,7 +36,10 @@ test.describe('a shop list request that fails', () => {
     });
   }
 
-  test('(slow) keeps the indicator up until the reply, then shows the cards without a message', async ({ page, request }) => {
+  test('(slow) keeps the indicator up until the reply, then shows the cards without a message', async ({
+    page,
+    request,
+  }) => {
     const shops = await fetchShops(request);
     const fault = await failRequest(page, api('appshopslist/0'), 'slow', { delayMs: 2_000 });
     await page.goto('/inicio');

@@ -1,11 +1,21 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { SEEDED_CUSTOMER, expectLoggedInMenu, loginThroughUi, logoutThroughMenu, presetStore, storeValue, storedCredentials } from './helpers/session';
+import {
+  SEEDED_CUSTOMER,
+  expectLoggedInMenu,
+  loginThroughUi,
+  logoutThroughMenu,
+  presetStore,
+  storeValue,
+  storedCredentials,
+} from './helpers/session';
 import { expectPictureLoaded } from './helpers/shops';
 import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
-const configRequest = (lang: string) => (request: Request) => new URL(request.url()).pathname.endsWith(`/web/api/appconfig/${lang}`);
-const isLogin = (request: Request) => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/web/api/loginapp');
+const configRequest = (lang: string) => (request: Request) =>
+  new URL(request.url()).pathname.endsWith(`/web/api/appconfig/${lang}`);
+const isLogin = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/web/api/loginapp');
 
 /** Counts the login requests the page sends from now on. */
 function countLogins(page: Page): () => number {
@@ -39,7 +49,9 @@ test.describe('first start and language', () => {
   test.describe('on a French phone', () => {
     test.use({ locale: 'fr-FR' });
 
-    test('shows Spanish, keeps "fr" as the language and asks the configuration for fr, now and at the next start', async ({ page }) => {
+    test('shows Spanish, keeps "fr" as the language and asks the configuration for fr, now and at the next start', async ({
+      page,
+    }) => {
       const config = page.waitForResponse((response) => configRequest('fr')(response.request()));
       const dictionary = page.waitForResponse((response) => response.url().includes('/assets/i18n/'));
       await page.goto('/');
@@ -55,7 +67,9 @@ test.describe('first start and language', () => {
       const reply = await configReply.json();
       await expect.poll(() => storeValue(page, 'mostrarBuscador')).toBe(String(reply.mostrarBuscador));
       expect(await storeValue(page, 'primaryAppColor')).toBe(String(reply.primaryAppColor));
-      expect(await storeValue(page, 'antelacionReserva')).toBe(String(reply.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe));
+      expect(await storeValue(page, 'antelacionReserva')).toBe(
+        String(reply.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe),
+      );
 
       const menu = await openMenu(page);
       await expect(menu.getByText('Bienvenid@', { exact: true })).toBeVisible();
@@ -79,7 +93,9 @@ test.describe('first start and language', () => {
     });
   });
 
-  test('choosing "Català" turns the menu Catalan at once, stores "ca" and still holds after a reload', async ({ page }) => {
+  test('choosing "Català" turns the menu Catalan at once, stores "ca" and still holds after a reload', async ({
+    page,
+  }) => {
     await restart(page, 'es', '/');
     await expect(sideMenu(page).getByText('Bienvenid@', { exact: true })).toBeVisible();
 
@@ -105,7 +121,9 @@ test.describe('first start and language', () => {
 });
 
 test.describe('session', () => {
-  test('a login with the seeded account greets the customer, opens the home shop and adds the customer entries', async ({ page }) => {
+  test('a login with the seeded account greets the customer, opens the home shop and adds the customer entries', async ({
+    page,
+  }) => {
     await page.goto('/login');
     const reply = await loginThroughUi(page);
     expect((await reply.json()).error).toBeFalsy();
@@ -139,7 +157,9 @@ test.describe('session', () => {
     expect(await shownToasts(page)).toEqual([]);
   });
 
-  test('a wrong password is refused: danger toast, typed values kept, nobody logged in, no automatic login at the next start', async ({ page }) => {
+  test('a wrong password is refused: danger toast, typed values kept, nobody logged in, no automatic login at the next start', async ({
+    page,
+  }) => {
     // Logged in first, so there are credentials to forget.
     await loginAsSeededCustomer(page);
     await restart(page, 'es', '/login');
@@ -161,7 +181,9 @@ test.describe('session', () => {
     expect(logins()).toBe(0);
   });
 
-  test('logout says goodbye, removes the customer entries, keeps the menu open and the screen as it was', async ({ page }) => {
+  test('logout says goodbye, removes the customer entries, keeps the menu open and the screen as it was', async ({
+    page,
+  }) => {
     await loginAsSeededCustomer(page);
     const shopUrl = page.url();
     await openMenu(page);

@@ -31,7 +31,12 @@ export function api(path: string): string {
 }
 
 /** Makes the next request matching `url` (or every one, with `always`) fail in the given way. */
-export async function failRequest(page: Page, url: UrlMatcher, kind: Fault, options: FaultOptions = {}): Promise<FaultHandle> {
+export async function failRequest(
+  page: Page,
+  url: UrlMatcher,
+  kind: Fault,
+  options: FaultOptions = {},
+): Promise<FaultHandle> {
   const delayMs = options.delayMs ?? 2_500;
   let caught = 0;
   let markApplied!: (request: Request) => void;

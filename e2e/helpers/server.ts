@@ -72,14 +72,18 @@ export async function startServer(build: AppBuild, extraEnv: Record<string, stri
   const lines = createInterface({ input: child.stdout! });
 
   const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => fail(`did not print "listening on" within ${START_TIMEOUT_MS / 1000} s`), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(`did not print "listening on" within ${START_TIMEOUT_MS / 1000} s`),
+      START_TIMEOUT_MS,
+    );
     function fail(why: string) {
       clearTimeout(timer);
       child.kill('SIGKILL');
       reject(new Error(`Reference server ${why}.\n--- server output ---\n${tail}`));
     }
     const onError = (err: Error) => fail(`could not be started (${err.message})`);
-    const onExit = (code: number | null, signal: string | null) => fail(`exited early (code ${code}, signal ${signal})`);
+    const onExit = (code: number | null, signal: string | null) =>
+      fail(`exited early (code ${code}, signal ${signal})`);
     child.once('error', onError);
     child.once('exit', onExit);
     lines.on('line', (line) => {

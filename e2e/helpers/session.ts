@@ -71,7 +71,9 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
   const form = page.locator('app-login');
   await form.locator('input[name="email"]').fill(credentials.email);
   await form.locator('input[name="password"]').fill(credentials.password);
-  const reply = page.waitForResponse((response) => response.url().endsWith('/loginapp') && response.request().method() === 'POST');
+  const reply = page.waitForResponse(
+    (response) => response.url().endsWith('/loginapp') && response.request().method() === 'POST',
+  );
   await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
   return reply;
 }

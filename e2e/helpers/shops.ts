@@ -27,7 +27,10 @@ export async function expectShopCards(page: Page, shops: ShopSummary[]): Promise
   for (const [i, shop] of shops.entries()) {
     const picture = cards.nth(i).locator('img');
     await expect(picture).toHaveAttribute('alt', shop.name);
-    await expect(picture).toHaveAttribute('src', new RegExp(`/web/img/shops/${shop.idShop}/${escapeRegExp(shop.featured)}$`));
+    await expect(picture).toHaveAttribute(
+      'src',
+      new RegExp(`/web/img/shops/${shop.idShop}/${escapeRegExp(shop.featured)}$`),
+    );
     await expectPictureLoaded(picture);
   }
 }

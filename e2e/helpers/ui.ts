@@ -69,7 +69,10 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = sideMenu(page);
   if (!(await menu.evaluate((el: MenuElement) => el.isOpen()))) {
     // The screen on top: during a transition the leaving screen is still in the outlet, before it.
-    const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button');
+    const button = page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .last()
+      .locator('ion-menu-button');
     if (await button.count()) {
       await button.click();
     } else {
@@ -100,7 +103,9 @@ export function sideMenu(page: Page): Locator {
 
 /** A row of the side menu's list, by its visible title ("Mis Reservas", "Home"). */
 export function menuEntry(page: Page, title: string): Locator {
-  return sideMenu(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${escapeRegExp(title)}\\s*$`) });
+  return sideMenu(page)
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(title)}\\s*$`) });
 }
 
 /** Picks a language name ("Español", "Català", "English") in the side menu's language list. */
@@ -108,7 +113,9 @@ export async function chooseLanguage(page: Page, name: string): Promise<void> {
   const menu = await openMenu(page);
   await menu.locator('ion-select').click();
   // The select's interface decides the overlay: an alert with radio buttons and OK, or an action sheet.
-  const overlay = page.locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)').last();
+  const overlay = page
+    .locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)')
+    .last();
   await expect(overlay).toBeVisible();
   const tag = await overlay.evaluate((el) => el.tagName.toLowerCase());
   if (tag === 'ion-alert') {
