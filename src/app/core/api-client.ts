@@ -109,9 +109,15 @@ export function valueText(value: RequestValue): string {
 function plainDecimal(value: number): string {
   if (!Number.isFinite(value)) return 'null';
   const text = String(value);
-  if (!/e/i.test(text)) return text;
-  // 1e21 or 1e-7: written out in full, never with an exponent.
-  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 100 });
+  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  // 1e21 or 1.5e-7: written out in full, never with an exponent.
+  const [, sign, whole, fraction = '', exponent] = parts;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** encodeURIComponent leaves !'()* alone; the form bodies escape them too. A blank becomes %20. */

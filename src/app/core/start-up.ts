@@ -26,14 +26,17 @@ export class StartUp {
   /** The last language code chosen in the menu. */
   readonly iso = this.chosenCode.asReadonly();
 
-  /** Runs once the platform is ready. Resolves when the language is settled and the config asked for. */
+  /**
+   * Runs once the platform is ready. The automatic login and the configuration request run side by
+   * side; resolves when both have been started.
+   */
   async run(): Promise<void> {
     void this.createDB();
     const deviceCode = this.device.languageCode();
     const storedLang = this.store.get('lang').catch(() => null);
     this.translate.addLangs([...LANGUAGE_NAMES]);
     this.offered.set(this.translate.getLangs());
-    void this.autoLogin();
+    const relogin = this.autoLogin();
 
     const stored = await storedLang;
     let code: string;
@@ -47,6 +50,7 @@ export class StartUp {
       void this.store.set('lang', code).catch(() => undefined);
     }
     this.loadConfig(code);
+    await relogin;
   }
 
   /** The side menu's language choice (the menu closes itself). */
@@ -81,6 +85,6 @@ export class StartUp {
   private async autoLogin(): Promise<void> {
     const email = await this.credentials.get('email').catch(() => null);
     const password = await this.credentials.get('password').catch(() => null);
-    if (email && password) await this.auth.login(email, password, false);
+    if (email && password) void this.auth.login(email, password, false);
   }
 }

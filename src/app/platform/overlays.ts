@@ -24,7 +24,9 @@ export class Overlays {
 
   /** 3000 ms, in the middle of the screen, no buttons. */
   async toast(message: string, color: ToastColor): Promise<void> {
-    const toast = await (await this.toastController()).create({
+    const toast = await (
+      await this.toastController()
+    ).create({
       message,
       color,
       duration: 3000,
@@ -43,7 +45,9 @@ export class Overlays {
 
   /** Resolves true when the customer confirms with "OK", false on cancel or a tap outside. */
   async confirm(header: string, message: string, cancelText: string, okText = 'OK'): Promise<boolean> {
-    const alert = await (await this.alertController()).create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       header,
       message,
       buttons: [

@@ -78,16 +78,14 @@ export class AuthService {
    */
   loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<void> {
     return new Promise((resolve) => {
-      this.api
-        .post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply)
-        .subscribe({
-          next: (reply) => {
-            if (isTrueLike(reply.error)) this.refuseLogin();
-            else this.acceptLogin(reply, interactive);
-            resolve();
-          },
-          error: () => resolve(),
-        });
+      this.api.post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply).subscribe({
+        next: (reply) => {
+          if (isTrueLike(reply.error)) this.refuseLogin();
+          else this.acceptLogin(reply, interactive);
+          resolve();
+        },
+        error: () => resolve(),
+      });
     });
   }
 

@@ -1,0 +1,157 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, type RequestValue, RequestFailure, encodeForm, encodeSegment } from './api-client';
+
+const API = '/web/api/';
+
+describe('ApiClient encodings', () => {
+  const formCases: [string, RequestValue, string][] = [
+    ['plain text', 'abc', 'abc'],
+    ['empty text', '', ''],
+    ['blank', 'a b', 'a%20b'],
+    ['plus sign', 'a+b', 'a%2Bb'],
+    ['at sign', 'ana@example.com', 'ana%40example.com'],
+    ['reserved marks', "!'()*", '%21%27%28%29%2A'],
+    ['separators', '&=?/#%:;,$', '%26%3D%3F%2F%23%25%3A%3B%2C%24'],
+    ['accents', 'Català ñ', 'Catal%C3%A0%20%C3%B1'],
+    ['zero', 0, '0'],
+    ['decimal', 12.5, '12.5'],
+    ['large number', 1e21, '1000000000000000000000'],
+    ['small number', 1e-7, '0.0000001'],
+    ['small negative number', -1.5e-7, '-0.00000015'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['missing id (null)', null, 'null'],
+    ['missing id (undefined)', undefined, 'null'],
+  ];
+
+  it.each(formCases)('writes a form value: %s', (_name, value, encoded) => {
+    expect(encodeForm({ f: value })).toBe(`f=${encoded}`);
+  });
+
+  it('keeps the fields in the order they were written', () => {
+    expect(encodeForm({ email: 'a@b.c', password: '', idOnesignal: null })).toBe(
+      'email=a%40b.c&password=&idOnesignal=null',
+    );
+  });
+
+  const segmentCases: [string, RequestValue, string][] = [
+    ['digits', '57', '57'],
+    ['number', 57, '57'],
+    ['day', '2024-05-10', '2024-05-10'],
+    ['time', '10:30', '10:30'],
+    ['letters and dots', 'fr.v2', 'fr.v2'],
+    ['unreserved and sub-delims', "a_b~c!$&'()*+,;=@", "a_b~c!$&'()*+,;=@"],
+    ['empty', '', ''],
+    ['missing id', null, 'null'],
+    ['slash', '1/../appdeletetask/9', '1%2F..%2Fappdeletetask%2F9'],
+    ['query and fragment', 'a?b#c', 'a%3Fb%23c'],
+    ['percent', '%2F', '%252F'],
+    ['blank', 'a b', 'a%20b'],
+    ['other characters', 'a"<>\\^`{|}[]', 'a%22%3C%3E%5C%5E%60%7B%7C%7D%5B%5D'],
+    ['accents', 'peluquería', 'peluquer%C3%ADa'],
+  ];
+
+  it.each(segmentCases)('writes a path value: %s', (_name, value, encoded) => {
+    expect(encodeSegment(value)).toBe(encoded);
+  });
+});
+
+describe('ApiClient requests', () => {
+  let api: ApiClient;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    api = TestBed.inject(ApiClient);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('GETs with the values as path segments, no body and no credentials, and parses the reply', async () => {
+    const reply = firstValueFrom(api.get('appemployeesservices', ['7', 1]));
+    const request = http.expectOne(`${API}appemployeesservices/7/1`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.body).toBeNull();
+    expect(request.request.withCredentials).toBe(false);
+    expect(request.request.headers.keys()).toEqual([]);
+    request.flush('{"employees":[]}');
+    expect(await reply).toEqual({ employees: [] });
+  });
+
+  it('gives an empty segment for an empty value', () => {
+    api.get('appbookinglist', ['']).subscribe();
+    http.expectOne(`${API}appbookinglist/`).flush('{}');
+  });
+
+  it('POSTs a form body with its content type, path values included', async () => {
+    const reply = firstValueFrom(
+      api.post('apptaskorder', { comments: 'Hola, ¿qué tal?', extraTasks: '' }, [
+        '1',
+        '0',
+        '31-12-2023',
+        '10:00',
+        15,
+        57,
+      ]),
+    );
+    const request = http.expectOne(`${API}apptaskorder/1/0/31-12-2023/10:00/15/57`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(request.request.headers.has('Authorization')).toBe(false);
+    expect(request.request.withCredentials).toBe(false);
+    expect(request.request.body).toBe('comments=Hola%2C%20%C2%BFqu%C3%A9%20tal%3F&extraTasks=');
+    request.flush('{"error":false,"mensaje":"ok"}');
+    expect(await reply).toEqual({ error: false, mensaje: 'ok' });
+  });
+
+  describe('failures reach the caller as a RequestFailure', () => {
+    const URL = `${API}appshopslist/0`;
+
+    function caughtFrom(answer: () => void): RequestFailure {
+      let caught: unknown;
+      api.get('appshopslist', [0]).subscribe({ error: (error) => (caught = error) });
+      answer();
+      expect(caught).toBeInstanceOf(RequestFailure);
+      return caught as RequestFailure;
+    }
+
+    it.each([
+      ['network', () => http.expectOne(URL).error(new ProgressEvent('error')), 0],
+      ['status', () => http.expectOne(URL).flush('oops', { status: 500, statusText: 'Server Error' }), 500],
+      ['not-json', () => http.expectOne(URL).flush('<html>busy</html>'), 200],
+      ['not-json', () => http.expectOne(URL).flush(''), 200],
+    ] as const)('%s', (kind, answer, status) => {
+      const error = caughtFrom(answer);
+      expect(error.kind).toBe(kind);
+      expect(error.status).toBe(status);
+    });
+
+    it('unexpected-reply when the reply fails its check', async () => {
+      let caught: unknown;
+      api
+        .get('appshopslist', [0], (body): body is { data: unknown[] } =>
+          Array.isArray((body as { data?: unknown })?.data),
+        )
+        .subscribe({ error: (error) => (caught = error) });
+      http.expectOne(`${API}appshopslist/0`).flush('{"data":null}');
+      expect((caught as RequestFailure).kind).toBe('unexpected-reply');
+    });
+
+    it('invalid-request, without sending, for a dot segment or a text without a UTF-8 form', () => {
+      const kinds: string[] = [];
+      for (const value of ['..', '.', '\uD800']) {
+        api.get('appshopsdetail', [value]).subscribe({ error: (error: RequestFailure) => kinds.push(error.kind) });
+      }
+      api.post('apprecoverpass', { email_customer: '\uD800' }).subscribe({
+        error: (error: RequestFailure) => kinds.push(error.kind),
+      });
+      expect(kinds).toEqual(['invalid-request', 'invalid-request', 'invalid-request', 'invalid-request']);
+      http.expectNone(() => true);
+    });
+  });
+});

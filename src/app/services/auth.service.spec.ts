@@ -1,0 +1,298 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDevice, platformFakes } from '../../testing/fakes';
+import { homeRoute } from '../core/build-settings';
+import { CONFIG_CACHE_FIELDS } from '../core/config-cache';
+import type { AppConfig, LoginReply } from '../core/models';
+import { AuthService } from './auth.service';
+import { ReservasService } from './reservas.service';
+
+const LOGIN_URL = '/web/api/loginapp';
+
+const ACCEPTED: LoginReply = {
+  error: false,
+  birthday: '1990-05-17T00:00:00',
+  city: 'València',
+  email: 'ana@example.com',
+  firstname: 'Ana',
+  lastname: 'Pons',
+  gender: '2',
+  id_customer: 57,
+  password: 'server-kept-secret',
+  phone: '600000000',
+  photo: null,
+  newsletter: true,
+};
+
+function setUp(device = new FakeDevice()) {
+  const fakes = platformFakes(device);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      provideTranslateService(),
+      ...fakes.providers,
+    ],
+  });
+  const router = TestBed.inject(Router);
+  const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+  return {
+    fakes,
+    navigate,
+    auth: TestBed.inject(AuthService),
+    http: TestBed.inject(HttpTestingController),
+    reservas: TestBed.inject(ReservasService),
+  };
+}
+
+/** Lets pending promise callbacks (the store's writes, the login's steps) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('AuthService.saveConfig', () => {
+  const config: AppConfig = {
+    mostrarDescripcionServicioApp: 'si',
+    mostrarPrecioServicioApp: 'no',
+    mostrarDuracionServicioApp: 'si',
+    sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 30,
+    cualquierEmpleadoImage: '',
+    policy: '<p>Privacidad</p>',
+    primaryAppColor: '#8a3f6b',
+    secondaryAppColor: '#333',
+    confirmacionReservaTxt: 'Gracias',
+    nombreEmpleadosSingularTxt: 'estilista',
+    nombreEmpleadosPluralTxt: 'estilistas',
+    noHayHorasDisponiblesTxt: 'Sin horas',
+    listadoEmpleadosTxt: 'Equipo',
+    alertMessageColorBckg: '#fff',
+    alertMessageColorFont: '#000',
+    alertMessage: null,
+    headerTitle: 'Hola',
+    headerSubTitle: '',
+    mostrarBuscador: 'activar',
+    seleccionEmpleadoServicios: 'si',
+  };
+
+  it('holds the reply, then writes the keys one after the other in their order, the lead time as "antelacionReserva"', async () => {
+    const { auth, fakes } = setUp();
+    const saving = auth.saveConfig(config);
+    expect(auth.configLoaded()).toBe(config);
+    await saving;
+
+    const keys = [...CONFIG_CACHE_FIELDS.map(([, key]) => key), 'seleccionEmpleadoServicios'];
+    expect(keys.slice(0, 5)).toEqual([
+      'mostrarDescripcionServicioApp',
+      'mostrarPrecioServicioApp',
+      'mostrarDuracionServicioApp',
+      'antelacionReserva',
+      'cualquierEmpleadoImage',
+    ]);
+    // Each write has finished ("done") before the next one starts.
+    const expected = keys.flatMap((key) => [key === 'alertMessage' ? `remove ${key}` : `set ${key}`, `done ${key}`]);
+    expect(fakes.store.log).toEqual(expected);
+    expect(fakes.store.entries.get('antelacionReserva')).toBe('30');
+    expect(fakes.store.entries.get('cualquierEmpleadoImage')).toBe('');
+    expect(fakes.store.entries.get('seleccionEmpleadoServicios')).toBe('si');
+  });
+
+  it('replaces an earlier value with an empty or null one', async () => {
+    const { auth, fakes } = setUp();
+    fakes.store.entries.set('headerSubTitle', 'Antes');
+    fakes.store.entries.set('alertMessage', 'Antes');
+    await auth.saveConfig(config);
+    expect(fakes.store.entries.get('headerSubTitle')).toBe('');
+    expect(fakes.store.entries.has('alertMessage')).toBe(false);
+  });
+
+  it.each([
+    ['si', 'si'],
+    ['no', 'no'],
+    ['0', '0'],
+    ['', 'earlier'],
+    [null, 'earlier'],
+    [undefined, 'earlier'],
+    [0, 'earlier'],
+    [false, 'earlier'],
+  ] as const)('writes "seleccionEmpleadoServicios" only when true-like: %j', async (value, kept) => {
+    const { auth, fakes } = setUp();
+    fakes.store.entries.set('seleccionEmpleadoServicios', 'earlier');
+    await auth.saveConfig({ ...config, seleccionEmpleadoServicios: value as AppConfig['seleccionEmpleadoServicios'] });
+    expect(fakes.store.entries.get('seleccionEmpleadoServicios')).toBe(kept);
+  });
+});
+
+describe('AuthService login', () => {
+  let t: ReturnType<typeof setUp>;
+  afterEach(() => t.http.verify());
+
+  async function answerLogin(reply: LoginReply | 'fail'): Promise<string> {
+    const request = t.http.expectOne(LOGIN_URL);
+    if (reply === 'fail') request.flush('down', { status: 503, statusText: 'Unavailable' });
+    else request.flush(JSON.stringify(reply));
+    await settle();
+    return request.request.body as string;
+  }
+
+  describe('on the web', () => {
+    beforeEach(() => (t = setUp()));
+
+    it('sends e-mail, password and "null" as the push id, in that order, and stores nothing for push', async () => {
+      const done = t.auth.login('ana@example.com', 'typed pw!', true);
+      await settle();
+      const body = await answerLogin(ACCEPTED);
+      await done;
+      expect(body).toBe('email=ana%40example.com&password=typed%20pw%21&idOnesignal=null');
+      expect(t.fakes.store.entries.has('userOnesignalId')).toBe(false);
+    });
+
+    it("accepted and interactive: fills the user, keeps the reply's password, goes home, then greets", async () => {
+      const done = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+
+      expect(t.auth.userLogged()).toBe(true);
+      expect(t.auth.user()).toEqual({
+        birthday: '1990-05-17',
+        city: 'València',
+        email: 'ana@example.com',
+        firstname: 'Ana',
+        lastname: 'Pons',
+        gender: '2',
+        idCustomer: 57,
+        password: 'server-kept-secret',
+        phone: '600000000',
+        photo: null,
+        newsletter: true,
+      });
+      expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual({
+        email: 'ana@example.com',
+        password: 'server-kept-secret',
+      });
+      expect(t.navigate).toHaveBeenCalledExactlyOnceWith('/tienda/1');
+      expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión iniciada correctamente', color: 'dark' }]);
+    });
+
+    it('accepted with a booking in progress: back to its confirmation screen', async () => {
+      t.reservas.setBookingInProgress({
+        idStore: '1',
+        idService: '7',
+        idEmployee: '0',
+        fecha: '2024-05-10',
+        hora: '10:30',
+      });
+      const done = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+      expect(t.navigate).toHaveBeenCalledExactlyOnceWith('/order/1/7/0/2024-05-10/10:30');
+
+      // Once the booking is placed, the next login goes home again.
+      t.reservas.clearBookingInProgress();
+      expect(t.auth.loginTarget()).toBe('/tienda/1');
+    });
+
+    it('accepted automatically: logged in, but no navigation and no toast', async () => {
+      const done = t.auth.login('ana@example.com', 'kept', false);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+      expect(t.auth.userLogged()).toBe(true);
+      expect(t.navigate).not.toHaveBeenCalled();
+      expect(t.fakes.overlays.toasts).toEqual([]);
+    });
+
+    it('keeps the birthday when the reply has none', async () => {
+      for (const birthday of ['1990-05-17T00:00:00', null, '']) {
+        const done = t.auth.login('ana@example.com', 'kept', false);
+        await settle();
+        await answerLogin({ ...ACCEPTED, birthday });
+        await done;
+        expect(t.auth.user().birthday).toBe('1990-05-17');
+      }
+    });
+
+    it('refused: danger toast, credentials removed (email, then password), user emptied, even when logged in before', async () => {
+      let done = t.auth.login('ana@example.com', 'right', false);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+      t.fakes.credentials.log.length = 0;
+
+      done = t.auth.login('ana@example.com', 'wrong', true);
+      await settle();
+      await answerLogin({ error: true });
+      await done;
+
+      expect(t.fakes.overlays.toasts).toEqual([
+        { message: 'El email o la contraseña no son correctos', color: 'danger' },
+      ]);
+      expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password']);
+      expect(t.fakes.credentials.entries.size).toBe(0);
+      expect(t.auth.userLogged()).toBe(false);
+      expect(t.auth.user().email).toBe('');
+      expect(t.navigate).not.toHaveBeenCalled();
+    });
+
+    it('no reply: nothing changes', async () => {
+      let done = t.auth.login('ana@example.com', 'right', false);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+      const before = t.auth.user();
+
+      done = t.auth.login('ana@example.com', 'right', true);
+      await settle();
+      await answerLogin('fail');
+      await done;
+
+      expect(t.auth.userLogged()).toBe(true);
+      expect(t.auth.user()).toBe(before);
+      expect(t.fakes.overlays.toasts).toEqual([]);
+      expect(t.fakes.credentials.entries.size).toBe(2);
+      expect(t.navigate).not.toHaveBeenCalled();
+    });
+
+    it('logout: credentials removed, user emptied, goodbye toast, no request', async () => {
+      const done = t.auth.login('ana@example.com', 'right', false);
+      await settle();
+      await answerLogin(ACCEPTED);
+      await done;
+
+      t.auth.logout();
+      await settle();
+      expect(t.auth.userLogged()).toBe(false);
+      expect(t.auth.user().idCustomer).toBe('');
+      expect(t.fakes.credentials.entries.size).toBe(0);
+      expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión finalizada correctamente', color: 'dark' }]);
+      t.http.expectNone(() => true);
+    });
+  });
+
+  it('on a phone: sends the push subscription id and keeps it under "userOnesignalId"', async () => {
+    t = setUp(new FakeDevice('Android'));
+    t.fakes.push.id = 'sub-123';
+    const done = t.auth.login('ana@example.com', 'pw', false);
+    await settle();
+    const body = await answerLogin(ACCEPTED);
+    await done;
+    expect(body).toContain('&idOnesignal=sub-123');
+    expect(t.fakes.store.entries.get('userOnesignalId')).toBe('sub-123');
+  });
+});
+
+describe('home route', () => {
+  it.each([
+    [{ multiShop: false, defaultShopId: '1' }, '/tienda/1'],
+    [{ multiShop: false, defaultShopId: '4' }, '/tienda/4'],
+    [{ multiShop: true, defaultShopId: '1' }, '/inicio'],
+  ])('%j leads to %s', (settings, route) => {
+    expect(homeRoute(settings)).toBe(route);
+  });
+});

@@ -1,0 +1,134 @@
+import type { Provider } from '@angular/core';
+import { CredentialStore } from '../app/platform/credential-store';
+import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
+import { KeyValueStore } from '../app/platform/key-value-store';
+import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
+import { PushClient } from '../app/platform/push-client';
+
+/** Test doubles of the platform adapters; each records what it was asked, in order. */
+
+export class FakeStore extends KeyValueStore {
+  readonly entries = new Map<string, string>();
+  readonly log: string[] = [];
+
+  async open(): Promise<void> {
+    this.log.push('open');
+  }
+  async get(key: string): Promise<string | null> {
+    this.log.push(`get ${key}`);
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    // A tick between start and end, so a write that is not awaited shows up out of order.
+    this.log.push(`set ${key}`);
+    await Promise.resolve();
+    this.entries.set(key, value);
+    this.log.push(`done ${key}`);
+  }
+  async remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    await Promise.resolve();
+    this.entries.delete(key);
+    this.log.push(`done ${key}`);
+  }
+  async walk(visit: (key: string, value: string) => void): Promise<void> {
+    for (const [key, value] of [...this.entries]) visit(key, value);
+  }
+}
+
+export class FakeCredentials extends CredentialStore {
+  readonly entries = new Map<string, string>();
+  readonly log: string[] = [];
+
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.log.push(`set ${key}`);
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.log.push(`remove ${key}`);
+    this.entries.delete(key);
+  }
+}
+
+export class FakeDevice extends DeviceInfo {
+  constructor(
+    public name: PlatformName = 'web',
+    public language = 'es',
+  ) {
+    super();
+  }
+  platformName(): PlatformName {
+    return this.name;
+  }
+  override languageCode(): string {
+    return this.language;
+  }
+}
+
+export class FakePushClient extends PushClient {
+  id: string | null = null;
+  readonly log: string[] = [];
+  async initialize(appId: string): Promise<void> {
+    this.log.push(`initialize ${appId}`);
+  }
+  async onNotificationClick(): Promise<void> {
+    this.log.push('click handler');
+  }
+  async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+    this.log.push(`permission ${fallbackToSettings}`);
+    return true;
+  }
+  async subscriptionId(): Promise<string | null> {
+    return this.id;
+  }
+}
+
+export class FakeOverlays {
+  readonly toasts: { message: string; color: ToastColor }[] = [];
+  readonly loadings: { message: string; open: boolean }[] = [];
+
+  async toast(message: string, color: ToastColor): Promise<void> {
+    this.toasts.push({ message, color });
+  }
+  showLoading(message: string): LoadingHandle {
+    const loading = { message, open: true };
+    this.loadings.push(loading);
+    return {
+      dismiss: async () => {
+        loading.open = false;
+      },
+    };
+  }
+}
+
+export interface Fakes {
+  store: FakeStore;
+  credentials: FakeCredentials;
+  device: FakeDevice;
+  push: FakePushClient;
+  overlays: FakeOverlays;
+  providers: Provider[];
+}
+
+export function platformFakes(device = new FakeDevice()): Fakes {
+  const fakes = {
+    store: new FakeStore(),
+    credentials: new FakeCredentials(),
+    device,
+    push: new FakePushClient(),
+    overlays: new FakeOverlays(),
+  };
+  return {
+    ...fakes,
+    providers: [
+      { provide: KeyValueStore, useValue: fakes.store },
+      { provide: CredentialStore, useValue: fakes.credentials },
+      { provide: DeviceInfo, useValue: fakes.device },
+      { provide: PushClient, useValue: fakes.push },
+      { provide: Overlays, useValue: fakes.overlays },
+    ],
+  };
+}
