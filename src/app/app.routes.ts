@@ -6,6 +6,12 @@ export const routes: Routes = [
   { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
   { path: 'tienda/:idStore', loadComponent: () => import('./screens/tienda/tienda').then((m) => m.Tienda) },
   { path: 'login', loadComponent: () => import('./screens/login/login').then((m) => m.Login) },
+  { path: 'signup', loadComponent: () => import('./screens/signup/signup').then((m) => m.Signup) },
+  { path: 'perfil', loadComponent: () => import('./screens/perfil/perfil').then((m) => m.Perfil) },
+  {
+    path: 'privacidad-tienda',
+    loadComponent: () => import('./screens/privacidad-tienda/privacidad-tienda').then((m) => m.PrivacidadTienda),
+  },
   // An unknown path starts over at the start route.
   { path: '**', redirectTo: '' },
 ];

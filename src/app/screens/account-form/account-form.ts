@@ -1,0 +1,178 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonCheckbox,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonNote,
+  IonSelect,
+  IonSelectOption,
+  IonText,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { personAddOutline, refreshOutline } from 'ionicons/icons';
+import { ConfigCache } from '../../core/config-cache';
+import { isTrueLike } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { AuthService } from '../../services/auth.service';
+import { type PasswordField, createAccountForm, dayShown, toAccountRecord, toDayText } from './account-form-fields';
+
+const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', Català: 'ca-ES', English: 'en-GB' };
+
+/**
+ * The customer's personal data, for a new account (signup) or an update (my account). Both send
+ * AuthService.register; the host picks the mode and the wording.
+ */
+@Component({
+  selector: 'app-account-form',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    TranslatePipe,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonText,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonModal,
+    IonDatetime,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './account-form.html',
+  styleUrl: './account-form.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class AccountForm {
+  /** Label of the submit button, a dictionary key. */
+  readonly tituloSubmit = input('Crear cuenta');
+  readonly iconSubmit = input('person-add-outline');
+  /** "1": log the new customer in after a successful creation (mode "add" only). */
+  readonly redirect = input<string>('0');
+  /** "add": the passwords are required; "edit": they may stay empty (the password is kept). */
+  readonly action = input<string>('add');
+
+  private readonly auth = inject(AuthService);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(Texts).lookUp(
+    'Debes aceptar la política de privacidad',
+    'Las contraseñas deben ser iguales',
+    'Creando cuenta...',
+    'Actualizando...',
+  );
+
+  /** Read from the session once: a later login or logout does not refill an open form. */
+  readonly accountForm = createAccountForm(this.auth.user());
+
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly dateOpen = signal(false);
+  protected readonly today = localDay(new Date());
+  protected readonly calendarLocale = computed(() => CALENDAR_LOCALES[this.translate.currentLang() ?? ''] ?? 'es-ES');
+  private readonly passwordInput = viewChild<IonInput>('passwordInput');
+  private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
+  private sending = false;
+
+  constructor() {
+    addIcons({ personAddOutline, refreshOutline });
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+  }
+
+  protected shows(field: keyof typeof this.accountForm.controls): boolean {
+    const control = this.accountForm.controls[field];
+    return control.touched && control.invalid;
+  }
+
+  protected birthdayShown(): string {
+    return dayShown(this.accountForm.controls.birthday.value);
+  }
+
+  protected chooseBirthday(value: string | string[] | null | undefined): void {
+    this.accountForm.controls.birthday.setValue(toDayText(value));
+    this.dateOpen.set(false);
+  }
+
+  /** The submit button: checks, then AuthService.register, then the reply's message. */
+  async sendAccountForm(): Promise<void> {
+    const form = this.accountForm;
+    if (form.invalid || this.sending) return;
+    if (this.action() === 'add' && this.refuseMissingPasswords()) return;
+
+    this.sending = true;
+    const texts = await this.texts;
+    const values = form.getRawValue();
+    if (!values.rgpd) {
+      this.sending = false;
+      void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
+      return;
+    }
+    if (values.password !== values.confirmationPassword) {
+      this.sending = false;
+      void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
+      form.controls.password.setValue('');
+      form.controls.confirmationPassword.setValue('');
+      return;
+    }
+
+    const adding = this.action() === 'add';
+    const logInAfter = adding && this.redirect() === '1';
+    const record = toAccountRecord(values);
+    this.auth
+      .register(record)
+      .pipe(this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']))
+      .subscribe({
+        next: (reply) => {
+          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
+          if (isTrueLike(reply.error)) {
+            void this.auth.mostrarToast(message, 'danger');
+            return;
+          }
+          // The login request goes out before this toast; its own toast follows with its reply.
+          if (logInAfter) void this.auth.login(record.email, record.password, true);
+          void this.auth.mostrarToast(message, 'dark');
+        },
+        // No reply: the entries stay as typed, so the customer can simply try again.
+        error: () => {
+          this.sending = false;
+          this.feedback.requestFailed();
+        },
+        complete: () => (this.sending = false),
+      });
+  }
+
+  /**
+   * A new account needs both passwords, but an empty one does not disable the button: it is
+   * pointed out when the customer presses it. The error clears as soon as the field changes.
+   */
+  private refuseMissingPasswords(): boolean {
+    const fields: PasswordField[] = ['password', 'confirmationPassword'];
+    const missing = fields.filter((field) => this.accountForm.controls[field].value === '');
+    for (const field of missing) {
+      const control = this.accountForm.controls[field];
+      control.setErrors({ required: true });
+      control.markAsTouched();
+    }
+    const first = missing[0] === 'password' ? this.passwordInput() : this.confirmationInput();
+    if (missing.length > 0) void first?.setFocus();
+    return missing.length > 0;
+  }
+}
+
+function localDay(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,0 +1,90 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mailOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { Texts } from '../../core/texts';
+import { DeviceInfo } from '../../platform/device-info';
+import { ShareSheet } from '../../platform/share-sheet';
+import { AccountForm } from '../account-form/account-form';
+import { displayName, storeLinkFor, supportMailLink } from './perfil-links';
+
+export type PerfilTab = 'perfil' | 'configuracion';
+
+/** My account: the profile form, and sharing, support mail and account removal. */
+@Component({
+  selector: 'app-perfil',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    Header,
+    AccountForm,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonToolbar,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
+  templateUrl: './perfil.html',
+  styleUrl: './perfil.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class Perfil {
+  private readonly device = inject(DeviceInfo);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly texts = inject(Texts).lookUp('Quiero compartir esta App contigo :) ¡Échale un vistazo!');
+
+  /** Always "perfil" when the screen opens; the choice is not remembered. */
+  readonly segmentsItem = signal<PerfilTab>('perfil');
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly supportMailLink = supportMailLink(BUILD_SETTINGS);
+  protected readonly appVersion = BUILD_SETTINGS.appVersion;
+  protected readonly copyrightYear = new Date().getFullYear();
+  /** The store link of the last share; none before the first one, and none off iOS and Android. */
+  shareUrl: string | undefined;
+
+  constructor() {
+    addIcons({ shareSocialOutline, mailOutline, trashOutline });
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+  }
+
+  protected chooseTab(value: unknown): void {
+    if (value === 'perfil' || value === 'configuracion') this.segmentsItem.set(value);
+  }
+
+  /** Opens the share sheet; whatever the customer does there is not reported back. */
+  async shareApp(): Promise<void> {
+    const link = storeLinkFor(this.device.platformName(), BUILD_SETTINGS);
+    if (link !== undefined) this.shareUrl = link;
+    const shareMessage = (await this.texts)['Quiero compartir esta App contigo :) ¡Échale un vistazo!'];
+    await this.shareSheet.share({
+      message: shareMessage,
+      subject: displayName(BUILD_SETTINGS),
+      file: '',
+      url: this.shareUrl,
+    });
+  }
+}

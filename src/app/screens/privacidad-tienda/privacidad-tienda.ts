@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+
+/**
+ * The salon's legal and privacy text, as cached with the last configuration. It is the salon's own
+ * HTML: [innerHTML] keeps the formatting and drops scripts, event handlers and javascript: links.
+ */
+@Component({
+  selector: 'app-privacidad-tienda',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Header, IonContent],
+  template: `
+    <app-header tituloPagina="Política de Privacidad" />
+    <ion-content class="ion-padding">
+      @if (policy(); as policy) {
+        <div class="policy" [innerHTML]="policy"></div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .policy {
+      text-align: justify;
+      width: 100%;
+      overflow-wrap: break-word;
+    }
+    /* The salon's own markup carries no scoping attribute. */
+    .policy ::ng-deep img {
+      max-width: 100%;
+      height: auto;
+    }
+  `,
+})
+export class PrivacidadTienda {
+  protected readonly policy = signal<string | null>(null);
+
+  constructor() {
+    void inject(ConfigCache)
+      .read('policy')
+      .then((config) => this.policy.set(config.policy));
+  }
+}
