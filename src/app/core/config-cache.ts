@@ -28,7 +28,8 @@ export const CONFIG_CACHE_FIELDS = [
   ['mostrarBuscador', 'mostrarBuscador'],
 ] as const satisfies readonly (readonly [keyof AppConfig & string, string])[];
 
-export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios';
+/** The cached configuration keys, and "lang" (the language code start-up and the menu keep). */
+export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios' | 'lang';
 
 /**
  * How a screen reads the cached configuration: once, when it is created. A screen created before

@@ -36,19 +36,26 @@ export class Overlays {
     await toast.present();
   }
 
-  /** An alert with one "OK" button; resolves when it is closed. */
-  async alert(header: string, message: string, okText = 'OK'): Promise<void> {
-    const alert = await (await this.alertController()).create({ header, message, buttons: [okText] });
+  /** An alert with one "OK" button; resolves when it is closed. An empty message shows none. */
+  async alert(header: string, message: string, okText = 'OK', subHeader?: string): Promise<void> {
+    const alerts = await this.alertController();
+    const alert = await alerts.create({ header, subHeader, message: message || undefined, buttons: [okText] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** Resolves true when the customer confirms with "OK", false on cancel or a tap outside. */
-  async confirm(header: string, message: string, cancelText: string, okText = 'OK'): Promise<boolean> {
-    const alert = await (
-      await this.alertController()
-    ).create({
+  async confirm(
+    header: string,
+    message: string,
+    cancelText: string,
+    okText = 'OK',
+    subHeader?: string,
+  ): Promise<boolean> {
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       header,
+      subHeader,
       message,
       buttons: [
         { text: cancelText, role: 'cancel' },
