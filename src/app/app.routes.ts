@@ -5,6 +5,10 @@ export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
   { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
   { path: 'tienda/:idStore', loadComponent: () => import('./screens/tienda/tienda').then((m) => m.Tienda) },
+  {
+    path: 'detalles-tienda/:idStore',
+    loadComponent: () => import('./screens/detalles-tienda/detalles-tienda').then((m) => m.DetallesTienda),
+  },
   { path: 'login', loadComponent: () => import('./screens/login/login').then((m) => m.Login) },
   { path: 'signup', loadComponent: () => import('./screens/signup/signup').then((m) => m.Signup) },
   { path: 'perfil', loadComponent: () => import('./screens/perfil/perfil').then((m) => m.Perfil) },

@@ -1,33 +1,228 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import type { SearchbarInputEventDetail } from '@ionic/core/components';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { callOutline, globeOutline, megaphoneOutline } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
+import type { ServiceCategory, ServiceItem, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
+import {
+  type PriceCell,
+  type RowKind,
+  amountText,
+  bookingRoute,
+  filterServices,
+  isGreaterThanZero,
+  priceCell,
+  rowKind,
+} from './service-rows';
+import { phoneLink, webLink } from './shop-links';
 
-// Stand-in for the shop screen, so that the home route resolves; the full screen replaces it.
+const CONFIG_KEYS = [
+  'headerTitle',
+  'headerSubTitle',
+  'primaryAppColor',
+  'secondaryAppColor',
+  'mostrarBuscador',
+  'mostrarPrecioServicioApp',
+  'mostrarDescripcionServicioApp',
+  'mostrarDuracionServicioApp',
+  'seleccionEmpleadoServicios',
+] as const;
+
+type ConfigValues = Record<(typeof CONFIG_KEYS)[number], string | null>;
+
+/** Until the cache has been read the screen behaves as if nothing were configured. */
+const NOTHING_READ = Object.fromEntries(CONFIG_KEYS.map((key) => [key, null])) as ConfigValues;
+
+/** The same in every language: it is not looked up. */
+const FIXED_TITLE = '¿Qué te apetece hacerte hoy?';
+
+/** A failure toast lasts 3 s: two requests failing together say so once. */
+const FAILURE_TOAST_MS = 3000;
+
+interface ServiceRow {
+  readonly service: ServiceItem;
+  readonly kind: RowKind;
+  readonly price: PriceCell;
+  readonly route: string[] | null;
+}
+
+interface CategoryRows {
+  readonly category: string;
+  readonly rows: ServiceRow[];
+}
+
+/** One shop: pictures, contact buttons, the salon's band, and its services to book or to call for. */
 @Component({
   selector: 'app-tienda',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HeaderMenu, IonContent],
-  template: `
-    <app-header-menu [tituloPagina]="name()" />
-    <ion-content class="ion-padding">
-      <p>{{ name() }}</p>
-    </ion-content>
-  `,
+  imports: [
+    Header,
+    HeaderMenu,
+    RouterLink,
+    TranslatePipe,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonSearchbar,
+    IonList,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+  ],
+  // <swiper-container> and <swiper-slide>, registered on demand.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './tienda.html',
+  styleUrl: './tienda.css',
+  host: {
+    '[style.--primary-app-color]': 'config().primaryAppColor',
+    '[style.--secondary-app-color]': 'config().secondaryAppColor',
+  },
 })
 export class Tienda {
-  protected readonly name = signal('');
+  private readonly storeService = inject(StoreService);
+  private readonly servicesService = inject(ServicesService);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly texts = inject(Texts).lookUp('Cargando...');
+
+  protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
+  protected readonly multiStoreApp = BUILD_SETTINGS.multiShop;
+  protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
+  protected readonly config = signal<ConfigValues>(NOTHING_READ);
+
+  /** The shop's own fields; undefined until the details reply. */
+  protected readonly store = signal<ShopInfo | undefined>(undefined);
+  protected readonly storeImages = signal<ShopImage[]>([]);
+  /** Whether the slides' elements are registered (loaded with the first shop that has two pictures). */
+  protected readonly slidesReady = signal(false);
+
+  /** The last full services reply; undefined until the first one. */
+  private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
+  private readonly searchText = signal('');
+  private lastFailureToast = -Infinity;
+
+  protected readonly title = computed(() => this.config().headerTitle || FIXED_TITLE);
+  protected readonly storePhone = computed(() => this.store()?.phone ?? '');
+  protected readonly hasPromos = computed(() => isGreaterThanZero(this.store()?.promotions_counter));
+  protected readonly storePromos = computed(() => amountText(this.store()?.promotions_counter));
+  protected readonly storeWeb = computed(() => webLink(this.store()?.web));
+  protected readonly phoneHref = computed(() => phoneLink(this.storePhone()));
+
+  /** What is listed: the rows each category has for this configuration and search text. */
+  protected readonly categories = computed<CategoryRows[] | undefined>(() => {
+    const all = this.allServices();
+    if (!all) return undefined;
+    const text = this.searchText();
+    const shown = text === '' ? all : filterServices(all, text);
+    const choice = this.config().seleccionEmpleadoServicios;
+    return shown
+      .map((category) => ({
+        category: category.category,
+        rows: (Array.isArray(category.services) ? category.services : []).flatMap((service) => {
+          const kind = rowKind(service.not_bookable, choice);
+          if (!kind) return [];
+          const route = kind === 'call' ? null : bookingRoute(kind, this.idStore, service.idService);
+          return [{ service, kind, price: priceCell(service), route }];
+        }),
+      }))
+      .filter((category) => category.rows.length > 0);
+  });
 
   constructor() {
-    const idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
-    const feedback = inject(RequestFeedback);
-    inject(StoreService)
-      .cargarDetalles(idStore)
+    addIcons({ callOutline, megaphoneOutline, globeOutline });
+    void inject(ConfigCache)
+      .read(...CONFIG_KEYS)
+      .then((values) => this.config.set(values));
+    void this.loadStoreDetails();
+  }
+
+  /** The search bar's text, 1000 ms after the last keystroke. */
+  protected handleChange(event: CustomEvent<SearchbarInputEventDetail>): void {
+    const text = event.detail.value ?? '';
+    if (text === '') this.loadStoreServices();
+    this.searchText.set(text);
+  }
+
+  protected shows(key: keyof ConfigValues, value: string): boolean {
+    return this.config()[key] === value;
+  }
+
+  private async loadStoreDetails(): Promise<void> {
+    const texts = await this.texts;
+    this.loadStoreServices();
+    // The indicator waits for the details only; the services show whenever they arrive.
+    this.storeService
+      .cargarDetalles(this.idStore)
+      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply) => this.name.set(reply.detail.name),
-        error: () => feedback.requestFailed(),
+        next: (reply) => {
+          this.store.set(reply.detail);
+          this.storeService.keepShopEmployees(reply.employees);
+          this.storeImages.set(reply.images);
+          if (reply.images.length >= 2) void this.loadSlides();
+        },
+        error: () => this.tellFailure(),
       });
+  }
+
+  private loadStoreServices(): void {
+    this.servicesService
+      .cargarServicios(this.idStore)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          // The booking confirmation reads the whole reply, whatever the search shows.
+          this.allServices.set(reply);
+          this.storeService.keepShopServices(reply);
+        },
+        error: () => this.tellFailure(),
+      });
+  }
+
+  private async loadSlides(): Promise<void> {
+    try {
+      const { register } = await import('swiper/element/bundle');
+      register();
+      this.slidesReady.set(true);
+    } catch {
+      // Offline before the slides were ever loaded: the first picture shows alone.
+    }
+  }
+
+  private tellFailure(): void {
+    const now = Date.now();
+    if (now - this.lastFailureToast < FAILURE_TOAST_MS) return;
+    this.lastFailureToast = now;
+    this.feedback.requestFailed();
   }
 }
