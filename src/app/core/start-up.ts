@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { AuthService } from '../services/auth.service';
@@ -17,6 +18,7 @@ export class StartUp {
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushService);
+  private readonly document = inject(DOCUMENT);
 
   private readonly offered = signal<readonly string[]>([]);
   private readonly chosenCode = signal<string | null>(null);
@@ -69,6 +71,8 @@ export class StartUp {
   private activate(name: string): void {
     // A dictionary that fails to load leaves every text as its Spanish key.
     this.translate.use(name).subscribe({ error: () => undefined });
+    // Screen readers and hyphenation follow the texts shown.
+    this.document.documentElement.lang = languageCodeForName(name);
   }
 
   /** A failed request leaves the cache as it was, and no inbox rebuild follows. */
