@@ -3,7 +3,7 @@ import { CredentialStore } from '../app/platform/credential-store';
 import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
-import { PushClient } from '../app/platform/push-client';
+import { PushClient, type ReceivedPush } from '../app/platform/push-client';
 
 /** Test doubles of the platform adapters; each records what it was asked, in order. */
 
@@ -74,8 +74,16 @@ export class FakePushClient extends PushClient {
   async initialize(appId: string): Promise<void> {
     this.log.push(`initialize ${appId}`);
   }
-  async onNotificationClick(): Promise<void> {
+  /** What the app registered: call them to deliver a tapped or an arriving notification. */
+  tap?: (push: ReceivedPush) => void;
+  arrive?: (push: ReceivedPush) => void;
+  async onNotificationClick(handler: (push: ReceivedPush) => void): Promise<void> {
     this.log.push('click handler');
+    this.tap = handler;
+  }
+  async onNotificationReceived(handler: (push: ReceivedPush) => void): Promise<void> {
+    this.log.push('foreground handler');
+    this.arrive = handler;
   }
   async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
     this.log.push(`permission ${fallbackToSettings}`);
