@@ -1,10 +1,20 @@
 import { Injectable } from '@angular/core';
-import type { NotificationClickEvent, OneSignalPlugin } from 'onesignal-cordova-plugin';
+import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
+
+/** A notification as the app keeps it: OneSignal's id and its text. */
+export interface ReceivedPush {
+  /** null when the push service gave none. */
+  id: string | null;
+  body: string;
+}
 
 /** The OneSignal push service as the app uses it. */
 export abstract class PushClient {
   abstract initialize(appId: string): Promise<void>;
-  abstract onNotificationClick(handler: (event: unknown) => void): Promise<void>;
+  /** A tap on a notification (also the one that opened the app). */
+  abstract onNotificationClick(handler: (push: ReceivedPush) => void): Promise<void>;
+  /** A notification arriving while the app is open; it is still shown as usual. */
+  abstract onNotificationReceived(handler: (push: ReceivedPush) => void): Promise<void>;
   /** Resolves with the customer's answer; false where push does not exist. */
   abstract requestPermission(fallbackToSettings: boolean): Promise<boolean>;
   /** The current push subscription id, null when there is none (yet). */
@@ -23,8 +33,17 @@ export class OneSignalPushClient extends PushClient {
     (await this.oneSignal()).initialize(appId);
   }
 
-  async onNotificationClick(handler: (event: unknown) => void): Promise<void> {
-    (await this.oneSignal()).Notifications.addEventListener('click', (event: NotificationClickEvent) => handler(event));
+  async onNotificationClick(handler: (push: ReceivedPush) => void): Promise<void> {
+    (await this.oneSignal()).Notifications.addEventListener('click', (event) =>
+      handler(toReceivedPush(event.notification)),
+    );
+  }
+
+  async onNotificationReceived(handler: (push: ReceivedPush) => void): Promise<void> {
+    // Without preventDefault() the plugin goes on to display the notification itself.
+    (await this.oneSignal()).Notifications.addEventListener('foregroundWillDisplay', (event) =>
+      handler(toReceivedPush(event.getNotification())),
+    );
   }
 
   async requestPermission(fallbackToSettings: boolean): Promise<boolean> {
@@ -45,11 +64,19 @@ export class OneSignalPushClient extends PushClient {
   }
 }
 
+/** A notification sent with a title only still gets a readable row. */
+export function toReceivedPush(
+  notification: Partial<Pick<OSNotification, 'notificationId' | 'body' | 'title'>>,
+): ReceivedPush {
+  return { id: notification.notificationId || null, body: notification.body || notification.title || '' };
+}
+
 /** A browser has no push: nothing to register, no subscription. */
 @Injectable()
 export class NoPushClient extends PushClient {
   async initialize(): Promise<void> {}
   async onNotificationClick(): Promise<void> {}
+  async onNotificationReceived(): Promise<void> {}
   async requestPermission(): Promise<boolean> {
     return false;
   }

@@ -22,6 +22,7 @@ import {
   logInOutline,
   logOutOutline,
   megaphoneOutline,
+  notificationsOutline,
   personCircleOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
@@ -72,6 +73,8 @@ export class Menu {
   protected readonly menuElements: readonly MenuElement[] = [
     { title: 'Home', icon: 'home-outline', redirectTo: homeRoute(), loggedOption: false },
     { title: 'Promociones', icon: 'megaphone-outline', redirectTo: '/promociones', loggedOption: false },
+    // The inbox is kept on the phone and fills whether or not anyone is logged in.
+    { title: 'Notificaciones', icon: 'notifications-outline', redirectTo: '/notificaciones', loggedOption: false },
     { title: 'Mis Reservas', icon: 'calendar-number-outline', redirectTo: '/reservas', loggedOption: true },
     { title: 'Mi Cuenta', icon: 'person-circle-outline', redirectTo: '/perfil', loggedOption: true },
   ];
@@ -92,6 +95,7 @@ export class Menu {
     addIcons({
       homeOutline,
       megaphoneOutline,
+      notificationsOutline,
       calendarNumberOutline,
       personCircleOutline,
       languageOutline,
