@@ -16,6 +16,16 @@ export const routes: Routes = [
     path: 'privacidad-tienda',
     loadComponent: () => import('./screens/privacidad-tienda/privacidad-tienda').then((m) => m.PrivacidadTienda),
   },
+  { path: 'promociones', loadComponent: () => import('./screens/promociones/promociones').then((m) => m.Promociones) },
+  {
+    path: 'detalles-promociones/:idPromocion',
+    loadComponent: () =>
+      import('./screens/detalles-promociones/detalles-promociones').then((m) => m.DetallesPromociones),
+  },
+  {
+    path: 'notificaciones',
+    loadComponent: () => import('./screens/notificaciones/notificaciones').then((m) => m.Notificaciones),
+  },
   // An unknown path starts over at the start route.
   { path: '**', redirectTo: '' },
 ];
