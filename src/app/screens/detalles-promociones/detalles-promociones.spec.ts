@@ -71,7 +71,9 @@ describe('DetallesPromociones', () => {
 
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Trae a una amiga');
     expect(el.querySelector('h1')?.textContent).toBe('Trae a una amiga');
-    expect(el.querySelector('img.picture')?.getAttribute('src')).toBe(`${BUILD_SETTINGS.imageBaseUrl}promotions/7/amiga.jpg`);
+    expect(el.querySelector('img.picture')?.getAttribute('src')).toBe(
+      `${BUILD_SETTINGS.imageBaseUrl}promotions/7/amiga.jpg`,
+    );
     const description = el.querySelector('.description')!;
     expect(description.querySelector('h2')?.textContent).toBe('Dos');
     expect(description.querySelector('script')).toBeNull();

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonFooter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { type PromotionDetail, PromoService, promotionPicture, shopNames } from '../../services/promo.service';

@@ -79,7 +79,8 @@ describe('Promociones', () => {
   }
 
   const el = (fixture: Awaited<ReturnType<typeof open>>) => fixture.nativeElement as HTMLElement;
-  const emptyText = (fixture: Awaited<ReturnType<typeof open>>) => el(fixture).querySelector('.empty')?.textContent?.trim();
+  const emptyText = (fixture: Awaited<ReturnType<typeof open>>) =>
+    el(fixture).querySelector('.empty')?.textContent?.trim();
 
   it('shows the empty-list text only once a reply held no promotions', async () => {
     const fixture = await open();
