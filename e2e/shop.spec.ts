@@ -59,7 +59,9 @@ interface ShopDetailReply {
 const shop = (page: Page) => page.locator('app-tienda');
 const serviceNames = (page: Page) => shop(page).locator('.service-name');
 const serviceRow = (page: Page, name: string) =>
-  shop(page).locator('ion-item').filter({ has: page.locator('.service-name', { hasText: new RegExp(`^${name}$`) }) });
+  shop(page)
+    .locator('ion-item')
+    .filter({ has: page.locator('.service-name', { hasText: new RegExp(`^${name}$`) }) });
 
 /** The anchor an Ionic button renders for its href. */
 const link = (button: Locator) => button.locator('a');
@@ -228,7 +230,10 @@ test.describe('shop screen', () => {
     await expect(price('Rebaja en texto').locator('del')).toHaveText('85.00€');
     await expect(price('Sin rebaja')).toHaveText('20€');
     await expect(price('Llamar gratis')).toHaveText('Gratuito');
-    await expect(link(serviceRow(page, 'Llamar gratis').locator('ion-button.call'))).toHaveAttribute('href', /^tel:\+34/);
+    await expect(link(serviceRow(page, 'Llamar gratis').locator('ion-button.call'))).toHaveAttribute(
+      'href',
+      /^tel:\+34/,
+    );
     // Descriptions only where the service has one; the duration with its "h.".
     await expect(shop(page).locator('.description')).toHaveText(['Con descripción']);
     await expect(serviceRow(page, 'Texto').locator('.duration')).toHaveText('Duración: 0:30h.');
@@ -251,10 +256,11 @@ test.describe('shop screen', () => {
     const everything = await serviceNames(page).allTextContents();
     const input = shop(page).locator('ion-searchbar input');
 
+    const typed = Date.now();
     await input.fill('CORTE M');
-    // The list waits for a pause in the typing.
-    await expect(serviceNames(page)).toHaveCount(everything.length);
     await expect(serviceNames(page)).toHaveText(['Corte mujer']);
+    // The list waits for a 1000 ms pause in the typing.
+    expect(Date.now() - typed).toBeGreaterThanOrEqual(950);
 
     await input.press('Backspace');
     await expect(serviceNames(page)).toHaveText(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Corte y barba']);
@@ -287,7 +293,11 @@ test.describe('shop screen', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a failed services request says so once and leaves no loading indicator', async ({ page, request, pageErrors }) => {
+  test('a failed services request says so once and leaves no loading indicator', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
     await cachedConfig(page, request);
     const fault = await failRequest(page, api('appserviceslist/1'), 'not-json');
     await page.goto('/tienda/1');
@@ -327,7 +337,10 @@ test.describe('shop details screen', () => {
     await expect(hours.locator('ion-label')).toHaveText(horary.map((entry) => entry.dow));
     for (const [i, entry] of horary.entries()) {
       await expect(hours.nth(i)).toContainText(entry.horario);
-      await expect(hours.nth(i).locator('ion-icon')).toHaveCSS('color', entry.status ? 'rgb(46, 204, 113)' : 'rgb(231, 76, 60)');
+      await expect(hours.nth(i).locator('ion-icon')).toHaveCSS(
+        'color',
+        entry.status ? 'rgb(46, 204, 113)' : 'rgb(231, 76, 60)',
+      );
     }
 
     // The salon's own word for its staff, names as sent (capitalised), the default portrait when none.
@@ -403,7 +416,7 @@ test.describe('shop details screen', () => {
   });
 });
 
-test.describe('shop map', () => {
+test.describe('map and the libraries loaded on demand', () => {
   // The build's token is a placeholder; these tests give the page a well-formed public token and
   // answer the map service's requests themselves (the network beyond 127.0.0.1 is closed).
   const TOKEN = `pk.${Buffer.from(JSON.stringify({ u: 'e2e-salon-test', a: 'e2e-map-test-account-00000' })).toString('base64url')}.e2e0000000000000000000`;
@@ -434,23 +447,43 @@ test.describe('shop map', () => {
     await page.route('https://events.mapbox.com/**', (route) => route.fulfill({ status: 204 }));
   }
 
-  test('the placeholder token of the build gives the fallback text, and no map library is loaded', async ({
+  test('the placeholder token of the build gives the fallback text, without loading the map library', async ({
     page,
     request,
   }) => {
     await cachedConfig(page, request);
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
     });
     await page.goto('/detalles-tienda/1');
     await expect(details(page).getByText('No se puede mostrar el mapa.')).toBeVisible();
+    await expect(details(page).locator('.hours ion-item').first()).toBeVisible();
     await expect(details(page).locator('.mapboxgl-canvas')).toHaveCount(0);
     await expect(page.locator('link[data-map-stylesheet]')).toHaveCount(0);
-    expect(scripts.length).toBeGreaterThan(0);
+    const bodies = await Promise.all(scripts);
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.filter((body) => body.includes('mapboxgl-canary'))).toEqual([]);
   });
 
-  test('the map centres on the shop and its popup shows a name with markup characters literally', async ({
+  test('the map library and the slides stay out of the shop screen of a shop without pictures', async ({
+    page,
+    request,
+  }) => {
+    await cachedConfig(page, request);
+    await rewriteReply<ShopDetailReply>(page, 'appshopsdetail/1', (reply) => ({ ...reply, images: [] }));
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.text());
+    });
+    await openShop(page, '1');
+    await expect(serviceNames(page).first()).toBeVisible();
+    const bodies = await Promise.all(scripts);
+    // Strings of the two libraries' own code.
+    expect(bodies.filter((body) => body.includes('mapboxgl-canary') || body.includes('swiper-wrapper'))).toEqual([]);
+  });
+
+  test('with a token the map loads its style, and its popup shows a name with markup characters literally', async ({
     page,
     request,
   }) => {

@@ -13,7 +13,11 @@ describe('Directions', () => {
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     expect(navigate).toHaveBeenCalledWith(address, {
       app: 'user_select',
-      appSelection: { dialogHeaderText: 'Cómo llegar', cancelButtonText: 'Cancelar', rememberChoice: { enabled: false } },
+      appSelection: {
+        dialogHeaderText: 'Cómo llegar',
+        cancelButtonText: 'Cancelar',
+        rememberChoice: { enabled: false },
+      },
     });
   });
 
@@ -23,7 +27,10 @@ describe('Directions', () => {
     });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    new LaunchNavigatorDirections(async () => ({ navigate, APP: { USER_SELECT: 'user_select' } })).navigateTo(address, texts);
+    new LaunchNavigatorDirections(async () => ({ navigate, APP: { USER_SELECT: 'user_select' } })).navigateTo(
+      address,
+      texts,
+    );
     await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
     await new Promise((done) => setTimeout(done));
     process.off('unhandledRejection', unhandled);

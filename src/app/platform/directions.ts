@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
 import type { LaunchNavigatorOriginal } from '@awesome-cordova-plugins/launch-navigator';
-import { DeviceInfo } from './device-info';
 
 /** Texts of the phone's own "which app?" sheet. */
 export interface DirectionsTexts {
@@ -12,10 +10,6 @@ export interface DirectionsTexts {
  * Directions to an address in a navigation app. Whether the launch worked is not reported: the
  * customer sees the app open, or nothing.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (inject(DeviceInfo).isPhone() ? new LaunchNavigatorDirections() : new WebDirections()),
-})
 export abstract class Directions {
   abstract navigateTo(address: string, texts: DirectionsTexts): void;
 }

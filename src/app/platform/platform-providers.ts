@@ -2,8 +2,10 @@ import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
+import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
 import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
+import { MapboxShopMap, ShopMap } from './shop-map';
 
 /** The one place that picks the phone or the browser side of each adapter. */
 export function providePlatform(platform: string = Capacitor.getPlatform()): Provider[] {
@@ -14,5 +16,8 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     { provide: CredentialStore, useClass: phone ? NativeCredentialStore : SessionCredentialStore },
     { provide: DeviceInfo, useClass: CapacitorDeviceInfo },
     { provide: PushClient, useClass: phone ? OneSignalPushClient : NoPushClient },
+    // Both load their library on first use, from the shop details screen only.
+    { provide: ShopMap, useFactory: () => new MapboxShopMap() },
+    { provide: Directions, useFactory: () => (phone ? new LaunchNavigatorDirections() : new WebDirections()) },
   ];
 }

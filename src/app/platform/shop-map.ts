@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import type * as MapboxGl from 'mapbox-gl';
 
 type Mapbox = typeof MapboxGl;
@@ -26,7 +25,6 @@ export interface DrawnMap {
  * A map of the Mapbox service with one marker. The library (about 1 MB) and its stylesheet are
  * loaded on the first map, so only the screen that draws one pays for them.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new MapboxShopMap() })
 export abstract class ShopMap {
   /**
    * Draws `place` inside `container`. `unavailable` is called at most once, when no map can be

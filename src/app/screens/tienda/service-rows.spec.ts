@@ -100,7 +100,12 @@ describe('filterServices', () => {
     expect(names(filterServices(reply(), 'CORTE'))).toEqual([['Corte mujer', 'Corte hombre'], [], [], []]);
     // "Color" is a category name, not a service name.
     expect(names(filterServices(reply(), 'color'))).toEqual([[], [], [], []]);
-    expect(filterServices(reply(), 'x').map((c) => c.category)).toEqual(['Corte y peinado', 'Color', 'Vacía', 'Sin nombre']);
+    expect(filterServices(reply(), 'x').map((c) => c.category)).toEqual([
+      'Corte y peinado',
+      'Color',
+      'Vacía',
+      'Sin nombre',
+    ]);
   });
 
   it('counts accents and blanks', () => {

@@ -56,9 +56,7 @@ export function rowKind(notBookable: unknown, seleccionEmpleado: string | null):
 /** Where tapping a bookable row leads, as router commands. */
 export function bookingRoute(kind: 'employee' | 'date', idStore: string, idService: Id): string[] {
   const service = String(idService);
-  return kind === 'employee'
-    ? ['/seleccion-empleado', idStore, service]
-    : ['/seleccion-fecha', idStore, service, '0'];
+  return kind === 'employee' ? ['/seleccion-empleado', idStore, service] : ['/seleccion-fecha', idStore, service, '0'];
 }
 
 /**

@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { type MonoTypeOperatorFunction, type Observable, Subject, defer, finalize } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient, type RequestValue } from '../../core/api-client';
+import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { StoreService } from '../../services/store.service';
+import { Tienda } from './tienda';
+
+class FakeStore extends KeyValueStore {
+  constructor(readonly entries: Map<string, string>) {
+    super();
+  }
+  async open() {}
+  async get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+  async walk() {}
+}
+
+/** Requests by path, each answered by the test. */
+class FakeApi {
+  readonly requests: { path: string; reply: Subject<unknown> }[] = [];
+  get(endpoint: string, segments: readonly RequestValue[] = []): Observable<unknown> {
+    const reply = new Subject<unknown>();
+    this.requests.push({ path: [endpoint, ...segments].join('/'), reply });
+    return reply;
+  }
+  pending(path: string) {
+    return this.requests.filter((request) => request.path === path);
+  }
+}
+
+class FakeFeedback {
+  open = 0;
+  failures = 0;
+  whileLoading<T>(): MonoTypeOperatorFunction<T> {
+    return (source) =>
+      defer(() => {
+        this.open += 1;
+        return source.pipe(finalize(() => (this.open -= 1)));
+      });
+  }
+  requestFailed() {
+    this.failures += 1;
+  }
+}
+
+const service = (idService: string, name: string, fields: Partial<ServiceItem> = {}): ServiceItem => ({
+  idService,
+  name,
+  description: null,
+  price: '10.00',
+  discount_price: null,
+  duration: '0:30',
+  not_bookable: '0',
+  ...fields,
+});
+
+const servicesReply = (): ServiceCategory[] => [
+  {
+    category: 'Corte',
+    services: [service('1', 'Corte mujer'), service('2', 'Corte hombre'), service('3', 'Corte infantil')],
+  },
+  { category: 'Color', services: [service('6', 'Tinte raíz'), service('9', 'Decoloración', { not_bookable: '1' })] },
+];
+
+const detailReply = (): ShopDetail => ({
+  detail: {
+    name: 'Estudio Lila',
+    address: 'Carrer de Colón 12',
+    phone: '+34 960 000 101',
+    web: null,
+    email: 'centro@example.com',
+    promotions_counter: 0,
+    description: '',
+    lat: 39.4,
+    lang: -0.37,
+    horary: [],
+  },
+  employees: [{ id: '1', name: 'Ana', profile_photo: null }],
+  images: [],
+});
+
+const SEEDED_CONFIG: [string, string][] = [
+  ['mostrarBuscador', 'activar'],
+  ['mostrarPrecioServicioApp', 'si'],
+  ['seleccionEmpleadoServicios', 'si'],
+];
+
+describe('Tienda', () => {
+  let api: FakeApi;
+  let feedback: FakeFeedback;
+  let config: Map<string, string>;
+
+  beforeEach(() => {
+    api = new FakeApi();
+    feedback = new FakeFeedback();
+    config = new Map(SEEDED_CONFIG);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ idStore: '1' }) } } },
+        { provide: KeyValueStore, useFactory: () => new FakeStore(config) },
+        { provide: ApiClient, useValue: api },
+        { provide: RequestFeedback, useValue: feedback },
+      ],
+    });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(Tienda);
+    await fixture.whenStable();
+    await settle(fixture);
+    return fixture;
+  }
+
+  /** Lets the looked-up texts and the store reads resolve, then renders. */
+  async function settle(fixture: Awaited<ReturnType<typeof open>> | ReturnType<typeof TestBed.createComponent>) {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done));
+    await fixture.whenStable();
+  }
+
+  async function answer(fixture: Awaited<ReturnType<typeof open>>, path: string, body: unknown, which = 0) {
+    const request = api.pending(path)[which];
+    request.reply.next(body);
+    request.reply.complete();
+    await fixture.whenStable();
+  }
+
+  async function search(fixture: Awaited<ReturnType<typeof open>>, value: string) {
+    const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await fixture.whenStable();
+  }
+
+  const names = (fixture: Awaited<ReturnType<typeof open>>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.service-name')].map((n) => n.textContent);
+
+  it('keeps its loading indicator for the details only, and hands both replies to StoreService', async () => {
+    const store = TestBed.inject(StoreService);
+    const fixture = await open();
+    expect(api.requests.map((r) => r.path)).toEqual(['appserviceslist/1', 'appshopsdetail/1']);
+    expect(feedback.open).toBe(1);
+
+    const services = servicesReply();
+    await answer(fixture, 'appserviceslist/1', services);
+    expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Tinte raíz', 'Decoloración']);
+    expect(feedback.open).toBe(1);
+    expect(store.sessionStoreServices()).toBe(services);
+
+    const detail = detailReply();
+    await answer(fixture, 'appshopsdetail/1', detail);
+    expect(feedback.open).toBe(0);
+    expect(store.sessionStoreEmployees()).toBe(detail.employees);
+    expect((fixture.nativeElement as HTMLElement).querySelector('h1')?.textContent).toBe('Estudio Lila');
+  });
+
+  it('filters the last full reply on each change, so a shorter text widens the list again', async () => {
+    const store = TestBed.inject(StoreService);
+    const fixture = await open();
+    const services = servicesReply();
+    await answer(fixture, 'appserviceslist/1', services);
+
+    await search(fixture, 'CORTE M');
+    expect(names(fixture)).toEqual(['Corte mujer']);
+    await search(fixture, 'CORTE');
+    expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil']);
+    // The booking confirmation still finds every service of the reply.
+    expect(store.sessionStoreServices()).toBe(services);
+    expect(store.sessionStoreServices()![0].services).toHaveLength(3);
+    expect(api.pending('appserviceslist/1')).toHaveLength(1);
+  });
+
+  it('reloads when the text is emptied, keeps a text typed meanwhile, and stores the new reply whole', async () => {
+    const store = TestBed.inject(StoreService);
+    const fixture = await open();
+    await answer(fixture, 'appserviceslist/1', servicesReply());
+    await search(fixture, 'tinte');
+    await search(fixture, '');
+    expect(api.pending('appserviceslist/1')).toHaveLength(2);
+    expect(names(fixture)).toHaveLength(5);
+
+    await search(fixture, 'corte h');
+    const fresh = servicesReply();
+    fresh[0].services.push(service('4', 'Corte hombre con barba'));
+    await answer(fixture, 'appserviceslist/1', fresh, 1);
+    expect(names(fixture)).toEqual(['Corte hombre', 'Corte hombre con barba']);
+    expect(store.sessionStoreServices()).toBe(fresh);
+  });
+
+  it('closes the indicator on failures and says so once for two failures together', async () => {
+    const fixture = await open();
+    api.pending('appserviceslist/1')[0].reply.error(new Error('offline'));
+    api.pending('appshopsdetail/1')[0].reply.error(new Error('offline'));
+    await fixture.whenStable();
+    expect(feedback.open).toBe(0);
+    expect(feedback.failures).toBe(1);
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text).not.toContain('No hay servicios disponibles :(');
+  });
+
+  it('follows the configuration: no search bar, no price cell, no bookable rows when not set', async () => {
+    config = new Map([
+      ['mostrarPrecioServicioApp', 'no'],
+      ['mostrarBuscador', 'si'],
+    ]);
+    const fixture = await open();
+    await answer(fixture, 'appserviceslist/1', servicesReply());
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('ion-searchbar')).toBeNull();
+    expect(el.querySelector('.price')).toBeNull();
+    expect(names(fixture)).toEqual(['Decoloración']);
+    expect(el.querySelector('.band-title')?.textContent).toBe('¿Qué te apetece hacerte hoy?');
+  });
+});
