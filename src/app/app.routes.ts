@@ -11,7 +11,15 @@ export const routes: Routes = [
   },
   { path: 'login', loadComponent: () => import('./screens/login/login').then((m) => m.Login) },
   { path: 'signup', loadComponent: () => import('./screens/signup/signup').then((m) => m.Signup) },
+  {
+    path: 'recover-password',
+    loadComponent: () => import('./screens/recover-password/recover-password').then((m) => m.RecoverPassword),
+  },
   { path: 'perfil', loadComponent: () => import('./screens/perfil/perfil').then((m) => m.Perfil) },
+  {
+    path: 'eliminar-cuenta',
+    loadComponent: () => import('./screens/eliminar-cuenta/eliminar-cuenta').then((m) => m.EliminarCuenta),
+  },
   {
     path: 'privacidad-tienda',
     loadComponent: () => import('./screens/privacidad-tienda/privacidad-tienda').then((m) => m.PrivacidadTienda),

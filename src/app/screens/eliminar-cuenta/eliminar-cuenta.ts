@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { trashOutline } from 'ionicons/icons';
+import { homeRoute } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { type RemoveAccountForm, isTrueLike } from '../../core/models';
+import { Texts } from '../../core/texts';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth.service';
+
+/** The server's message waits for the logout toast (3000 ms) to go. */
+export const REMOVED_MESSAGE_DELAY_MS = 3500;
+
+/** Deletes the account for good after the password and a confirmation; then logs out and goes home. */
+@Component({
+  selector: 'app-eliminar-cuenta',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    Header,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './eliminar-cuenta.html',
+  styleUrl: './eliminar-cuenta.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class EliminarCuenta {
+  private readonly auth = inject(AuthService);
+  private readonly overlays = inject(Overlays);
+  private readonly nav = inject(NavController);
+  private readonly texts = inject(Texts).lookUp(
+    'Alerta!',
+    'Eliminar cuenta de usuario',
+    'Vas a eliminar tu cuenta de usuario definitivamente. ¿Estás seguro?',
+    'Cancelar',
+  );
+
+  readonly removeAccountForm = new FormGroup({
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
+  });
+  /** Taken once: the request names this customer even if the session changes meanwhile. */
+  private readonly customer = { idCustomer: this.auth.user().idCustomer, emailCustomer: this.auth.user().email };
+  protected readonly primaryAppColor = signal<string | null>(null);
+  private busy = false;
+
+  constructor() {
+    addIcons({ trashOutline });
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+  }
+
+  protected showsError(): boolean {
+    const control = this.removeAccountForm.controls.password;
+    return control.touched && control.invalid;
+  }
+
+  async removeAccount(): Promise<void> {
+    if (this.removeAccountForm.invalid || this.busy) return;
+    this.busy = true;
+    try {
+      const t = await this.texts;
+      const confirmed = await this.overlays
+        .confirm(
+          t['Alerta!'],
+          t['Vas a eliminar tu cuenta de usuario definitivamente. ¿Estás seguro?'],
+          t['Cancelar'],
+          'OK',
+          t['Eliminar cuenta de usuario'],
+        )
+        .catch(() => false);
+      if (!confirmed) return;
+      this.send({ password: this.removeAccountForm.controls.password.value, ...this.customer });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private send(form: RemoveAccountForm): void {
+    this.auth.removeAccount(form).subscribe({
+      next: (reply) => {
+        const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
+        if (isTrueLike(reply.error)) {
+          void this.auth.mostrarToast(message, 'danger');
+          return;
+        }
+        this.auth.logout();
+        void this.nav.navigateRoot(homeRoute());
+        // Not tied to this screen: it is gone by then, the message is for the home screen.
+        setTimeout(() => void this.auth.mostrarToast(message, 'dark'), REMOVED_MESSAGE_DELAY_MS);
+      },
+      // No reply: the account is still there and the customer still logged in; nothing changes.
+      error: () => undefined,
+    });
+  }
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { lockOpenOutline } from 'ionicons/icons';
+import { homeRoute } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { isTrueLike } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth.service';
+
+/** Asks the server to mail a way back into the account; on success home, with the server's word. */
+@Component({
+  selector: 'app-recover-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    Header,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './recover-password.html',
+  styleUrl: './recover-password.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class RecoverPassword {
+  private readonly auth = inject(AuthService);
+  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly nav = inject(NavController);
+  private readonly texts = inject(Texts).lookUp('Aviso');
+
+  readonly recoverPasswordForm = new FormGroup({
+    email: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.email, Validators.minLength(6)],
+    }),
+  });
+  protected readonly primaryAppColor = signal<string | null>(null);
+  /** No loading indicator here; the button just rests while the request runs. */
+  protected readonly pending = signal(false);
+
+  constructor() {
+    addIcons({ lockOpenOutline });
+    void inject(ConfigCache)
+      .read('primaryAppColor')
+      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+  }
+
+  protected showsError(): boolean {
+    const control = this.recoverPasswordForm.controls.email;
+    return control.touched && control.invalid;
+  }
+
+  async recoverPassword(): Promise<void> {
+    if (this.recoverPasswordForm.invalid || this.pending()) return;
+    this.pending.set(true);
+    const avisoMessage = (await this.texts)['Aviso'];
+    this.auth.removerPassword(this.recoverPasswordForm.getRawValue()).subscribe({
+      next: (reply) => {
+        this.pending.set(false);
+        const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
+        if (isTrueLike(reply.error)) {
+          void this.auth.mostrarToast(message, 'danger');
+          return;
+        }
+        void this.nav.navigateRoot(homeRoute());
+        void this.overlays.alert(avisoMessage, '', 'OK', message).catch(() => undefined);
+      },
+      error: () => {
+        this.pending.set(false);
+        this.feedback.requestFailed();
+      },
+    });
+  }
+}
