@@ -24,6 +24,19 @@ export const routes: Routes = [
     path: 'privacidad-tienda',
     loadComponent: () => import('./screens/privacidad-tienda/privacidad-tienda').then((m) => m.PrivacidadTienda),
   },
+  {
+    path: 'seleccion-empleado/:idStore/:idService',
+    loadComponent: () => import('./screens/seleccion-empleado/seleccion-empleado').then((m) => m.SeleccionEmpleado),
+  },
+  {
+    path: 'seleccion-fecha/:idStore/:idService/:idEmployee',
+    loadComponent: () => import('./screens/seleccion-fecha/seleccion-fecha').then((m) => m.SeleccionFecha),
+  },
+  {
+    path: 'order/:idStore/:idService/:idEmployee/:fecha/:hora',
+    loadComponent: () => import('./screens/order/order').then((m) => m.Order),
+  },
+  { path: 'reservas', loadComponent: () => import('./screens/reservas/reservas').then((m) => m.Reservas) },
   { path: 'promociones', loadComponent: () => import('./screens/promociones/promociones').then((m) => m.Promociones) },
   {
     path: 'detalles-promociones/:idPromocion',

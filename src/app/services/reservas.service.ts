@@ -1,4 +1,52 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { ApiClient } from '../core/api-client';
+import { type ExtraServiceEntry, type Id, isObject } from '../core/models';
+import { reorderDay } from './booking-days';
+
+/** One booking of the list; every field shown as the server sends it. */
+export interface BookingItem {
+  id_task: Id;
+  service_name: string;
+  date: string;
+  hour: string;
+  shop_name: string;
+  address: string;
+  /** "0" pending, "1" done; anything else belongs to neither list. */
+  completed: unknown;
+}
+
+export interface BookingListReply {
+  reservas: BookingItem[];
+}
+
+/**
+ * The reply of a booking and of a cancellation. `error` is left as sent: each screen decides what
+ * counts as a refusal.
+ */
+export interface BookingResult {
+  error?: unknown;
+  mensaje?: unknown;
+}
+
+/** The confirmation form; only the comment travels. */
+export interface OrderForm {
+  comments: string;
+}
+
+export function isBookingListReply(body: unknown): body is BookingListReply {
+  return isObject(body) && Array.isArray(body['reservas']) && body['reservas'].every(isObject);
+}
+
+/** Any object: a reply without `error` still carries the server's word on the booking. */
+export function isBookingResult(body: unknown): body is BookingResult {
+  return isObject(body);
+}
+
+/** ",12,7": each extra's id after a comma, in the order given; nothing for no extras. */
+export function extraTasksText(extras: readonly Pick<ExtraServiceEntry, 'id'>[]): string {
+  return extras.map((extra) => ',' + String(extra.id)).join('');
+}
 
 /** The five route values of the booking confirmation screen. */
 export interface BookingInProgress {
@@ -15,6 +63,8 @@ export interface BookingInProgress {
  */
 @Injectable({ providedIn: 'root' })
 export class ReservasService {
+  private readonly api = inject(ApiClient);
+
   // The booking in progress: set each time a confirmation screen opens, cleared only after a
   // booking succeeded; the login reads it. Memory only.
   private readonly started = signal(false);
@@ -54,5 +104,35 @@ export class ReservasService {
     this.hora.set(null);
   }
 
-  // The booking requests (cargarReservas, deleteReserva, pedirCita) go here, on ApiClient.
+  cargarReservas(idCustomer: Id): Observable<BookingListReply> {
+    return this.api.get('appbookinglist', [idCustomer], isBookingListReply);
+  }
+
+  /** The server cancels on a GET. */
+  deleteReserva(idTask: Id): Observable<BookingResult> {
+    return this.api.get('appdeletetask', [idTask], isBookingResult);
+  }
+
+  /**
+   * Places a booking: the path takes the arguments in their order, the day as dd-MM-yyyy and the
+   * customer id as a plain number; the body holds the comment, then the extras text.
+   */
+  pedirCita(
+    idStore: Id,
+    idEmployee: Id,
+    fecha: string,
+    hora: string,
+    idService: Id,
+    idCustomer: number,
+    orderForm: OrderForm,
+    extras: readonly ExtraServiceEntry[],
+  ): Observable<BookingResult> {
+    this.extraTasksStr = extraTasksText(extras);
+    return this.api.post(
+      'apptaskorder',
+      { comments: orderForm.comments, extraTasks: this.extraTasksStr },
+      [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
+      isBookingResult,
+    );
+  }
 }

@@ -1,0 +1,340 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject, of, throwError } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
+import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth.service';
+import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
+import { type BookingResult, ReservasService } from '../../services/reservas.service';
+import { ServicesService } from '../../services/services.service';
+import { StoreService } from '../../services/store.service';
+import { Order } from './order';
+import { arrayMove, employeeName, serviceShown } from './order-lookups';
+
+const service = (idService: string | number, name: string, duration = '0:30'): ServiceItem => ({
+  idService,
+  name,
+  duration,
+  description: null,
+  price: '10',
+  discount_price: null,
+  not_bookable: '0',
+});
+const employee = (id: string | number, name: string): EmployeeItem => ({ id, name, profile_photo: null });
+
+describe('order lookups', () => {
+  it.each([
+    [0, 2, ['B', 'C', 'A']],
+    [2, 0, ['C', 'A', 'B']],
+    [1, 1, ['A', 'B', 'C']],
+    [0, 1, ['B', 'A', 'C']],
+  ])('moving %i to %i in A, B, C gives %j', (from, to, expected) => {
+    const list = ['A', 'B', 'C'];
+    expect(arrayMove(list, from, to)).toEqual(expected);
+    expect(list).toEqual(['A', 'B', 'C']);
+  });
+
+  it('finds an employee by id as text, the last match winning; "0" is nobody', () => {
+    const employees = [employee(3, 'Jordi'), employee('3', 'Jordi Puig'), employee('30', 'Otro')];
+    expect(employeeName(employees, '3')).toBe('Jordi Puig');
+    expect(employeeName(employees, '0')).toBeNull();
+    expect(employeeName(null, '3')).toBeNull();
+  });
+
+  it('finds a service in any category, the last match winning', () => {
+    const categories: ServiceCategory[] = [
+      { category: 'Corte', services: [service(7, 'Corte', '0:45')] },
+      { category: 'Color', services: [service('1', 'Tinte'), service('7', 'Corte y peinado', '1:00')] },
+    ];
+    expect(serviceShown(categories, '7')).toEqual({ name: 'Corte y peinado', duration: '1:00' });
+    expect(serviceShown(categories, '70')).toBeNull();
+    expect(serviceShown(undefined, '7')).toBeNull();
+  });
+});
+
+describe('Order', () => {
+  let overlays: BookingOverlays;
+  let auth: ReturnType<typeof fakeAuth>;
+  let reservas: ReservasService;
+  let booked: { args: unknown[]; reply: Subject<BookingResult> }[];
+  let navigateRoot: ReturnType<typeof vi.fn>;
+  let extras: ExtraServiceItem[];
+  let catalogue: { servicios: number; empleados: number; fail: boolean };
+  let employees: EmployeeItem[] | null;
+  let categories: ServiceCategory[] | null;
+  let params: Record<string, string>;
+
+  beforeEach(() => {
+    overlays = new BookingOverlays();
+    auth = fakeAuth(overlays, 123456789012345);
+    booked = [];
+    navigateRoot = vi.fn(async () => true);
+    extras = [
+      { id_service: 12, name: 'Matiz' },
+      { id_service: 7, name: 'Corte' },
+      { id_service: '4', name: 'Peinado' },
+      { id_service: '9', name: 'Barba' },
+    ];
+    catalogue = { servicios: 0, empleados: 0, fail: false };
+    employees = [employee('2', 'Marta Ruiz')];
+    categories = [{ category: 'Corte', services: [service('1', 'Corte mujer', '0:45')] }];
+    params = { idStore: '1', idService: '1', idEmployee: '2', fecha: '2023-03-05', hora: '10:30' };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: KeyValueStore, useValue: storeWith({ confirmacionReservaTxt: 'Te esperamos' }) },
+        { provide: Overlays, useValue: overlays },
+        { provide: AuthService, useValue: auth },
+        { provide: NavController, useValue: { navigateRoot } },
+        { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
+        {
+          provide: StoreService,
+          useFactory: () => ({ sessionStoreEmployees: () => employees, sessionStoreServices: () => categories }),
+        },
+        {
+          provide: ServicesService,
+          useValue: {
+            cargarServiciosAdd: () => (catalogue.fail ? throwError(() => new Error('offline')) : of(extras)),
+            cargarServicios: () => {
+              catalogue.servicios += 1;
+              return catalogue.fail
+                ? throwError(() => new Error('offline'))
+                : of([{ category: 'X', services: [service('1', 'Corte mujer', '0:45')] }]);
+            },
+            cargarEmpleadosServicio: () => {
+              catalogue.empleados += 1;
+              return catalogue.fail
+                ? throwError(() => new Error('offline'))
+                : of({ employees: [employee('2', 'Marta Ruiz')] });
+            },
+          },
+        },
+      ],
+    });
+    reservas = TestBed.inject(ReservasService);
+    vi.spyOn(reservas, 'pedirCita').mockImplementation((...args: unknown[]) => {
+      const reply = new Subject<BookingResult>();
+      booked.push({ args, reply });
+      return reply;
+    });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(Order);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const settle = () => fixture.whenStable();
+    const value = (selector: string) =>
+      (el.querySelector(selector) as (HTMLElement & { value?: unknown }) | null)?.value;
+    return {
+      fixture,
+      el,
+      value,
+      chosen: () => [...el.querySelectorAll('.chosen-extra ion-label')].map((label) => label.textContent!.trim()),
+      limitShown: () => el.querySelector('.limit') !== null,
+      add: async (row: number) => {
+        (el.querySelectorAll('.addable .add')[row] as HTMLElement).click();
+        await settle();
+      },
+      remove: async (row: number) => {
+        (el.querySelectorAll('.chosen-extra .remove')[row] as HTMLElement).click();
+        await settle();
+      },
+      reorder: async (from: number, to: number) => {
+        const complete = vi.fn();
+        el.querySelector('ion-reorder-group')!.dispatchEvent(
+          new CustomEvent('ionReorderEnd', { detail: { from, to, complete } }),
+        );
+        await settle();
+        return complete;
+      },
+      book: async () => {
+        (el.querySelector('ion-button.book') as HTMLElement).click();
+        await settle();
+      },
+      answer: async (reply: BookingResult, which = booked.length - 1) => {
+        booked[which].reply.next(reply);
+        booked[which].reply.complete();
+        await settle();
+      },
+    };
+  }
+
+  it('sets the booking in progress and shows the appointment from the shop screen lists', async () => {
+    const screen = await open();
+    expect([
+      reservas.procesoReservaIniciado(),
+      reservas.orderSessionIdStore(),
+      reservas.orderSessionIdService(),
+    ]).toEqual([true, '1', '1']);
+    expect([reservas.orderSessionIdEmployee(), reservas.orderSessionFecha(), reservas.orderSessionHora()]).toEqual([
+      '2',
+      '2023-03-05',
+      '10:30',
+    ]);
+    expect(['.service', '.employee', '.date', '.time', '.duration'].map(screen.value)).toEqual([
+      'Corte mujer',
+      'Marta Ruiz',
+      '05/03/2023',
+      '10:30',
+      '0:45',
+    ]);
+    expect(screen.el.querySelector('.employee .label')?.textContent?.trim()).toBe('Empleado');
+    expect(screen.el.querySelector('.closing')?.textContent).toBe('Te esperamos');
+    expect(catalogue).toEqual({ servicios: 0, empleados: 0, fail: false });
+  });
+
+  it('has no employee field for the first employee available', async () => {
+    params['idEmployee'] = '0';
+    const screen = await open();
+    expect(screen.el.querySelector('.employee')).toBeNull();
+  });
+
+  it('asks the catalogue for the names when the shop screen left no lists behind', async () => {
+    employees = null;
+    categories = [];
+    const screen = await open();
+    expect(catalogue).toEqual({ servicios: 1, empleados: 1, fail: false });
+    expect(['.service', '.employee', '.duration'].map(screen.value)).toEqual(['Corte mujer', 'Marta Ruiz', '0:45']);
+  });
+
+  it('tells once, and keeps the screen usable, when the opening requests fail', async () => {
+    employees = null;
+    categories = null;
+    catalogue.fail = true;
+    const screen = await open();
+    expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
+    expect(screen.el.querySelectorAll('.addable')).toHaveLength(0);
+    await screen.book();
+    expect(booked).toHaveLength(1);
+    expect(booked[0].args[7]).toEqual([]);
+  });
+
+  it('takes up to three extras, the same one twice too, and warns at the limit', async () => {
+    const screen = await open();
+    await screen.add(0);
+    await screen.add(0);
+    expect(screen.chosen()).toEqual(['Matiz', 'Matiz']);
+    expect(screen.limitShown()).toBe(false);
+    await screen.add(2);
+    expect(screen.chosen()).toEqual(['Matiz', 'Matiz', 'Peinado']);
+    expect(screen.el.querySelector('.limit')?.textContent?.trim()).toBe(
+      'Sólo se permite añadir un máximo de 3 servicios',
+    );
+
+    await screen.add(3);
+    expect(screen.chosen()).toHaveLength(3);
+    expect(overlays.alerts).toEqual([{ header: 'Info', subHeader: 'Sólo se pueden añadir 3 servicios.', message: '' }]);
+
+    await screen.remove(0);
+    expect(screen.chosen()).toEqual(['Matiz', 'Peinado']);
+    expect(screen.limitShown()).toBe(false);
+    await screen.add(3);
+    expect(screen.chosen()).toEqual(['Matiz', 'Peinado', 'Barba']);
+  });
+
+  it('sends the extras in the order shown after a drag', async () => {
+    const screen = await open();
+    await screen.add(0);
+    await screen.add(1);
+    await screen.add(2);
+    const complete = await screen.reorder(2, 0);
+    expect(complete).toHaveBeenCalledWith(false);
+    expect(screen.chosen()).toEqual(['Peinado', 'Matiz', 'Corte']);
+    await screen.reorder(0, 2);
+    expect(screen.chosen()).toEqual(['Matiz', 'Corte', 'Peinado']);
+
+    const comments = screen.el.querySelector('ion-textarea') as HTMLElement & { value: string };
+    comments.value = 'Flequillo corto';
+    comments.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Flequillo corto' } }));
+    await screen.book();
+    expect(booked[0].args).toEqual([
+      '1',
+      '2',
+      '2023-03-05',
+      '10:30',
+      '1',
+      123456789012345,
+      { comments: 'Flequillo corto' },
+      [
+        { id: 12, nombre: 'Matiz' },
+        { id: 7, nombre: 'Corte' },
+        { id: '4', nombre: 'Peinado' },
+      ],
+    ]);
+  });
+
+  it('sends nobody to the login and nothing to the server when nobody is logged in', async () => {
+    auth.userLogged.set(false);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const screen = await open();
+    await screen.book();
+    expect(String(navigate.mock.lastCall?.[0])).toBe('/login');
+    expect(booked).toHaveLength(0);
+    expect(reservas.procesoReservaIniciado()).toBe(true);
+  });
+
+  it.each([true, 1, 'ocupado'])('takes error %j as a refusal: the alert, and everything kept', async (error) => {
+    const screen = await open();
+    await screen.add(1);
+    await screen.book();
+    await screen.answer({ error, mensaje: 'Esa hora ya no está disponible.' });
+    expect(overlays.alerts).toEqual([{ header: 'Error', subHeader: 'Esa hora ya no está disponible.', message: '' }]);
+    expect(overlays.toasts).toEqual([]);
+    expect(navigateRoot).not.toHaveBeenCalled();
+    expect(reservas.procesoReservaIniciado()).toBe(true);
+    expect(screen.chosen()).toEqual(['Corte']);
+    // And the customer can try again.
+    await screen.book();
+    expect(booked).toHaveLength(2);
+  });
+
+  it.each([false, 0, '', undefined])(
+    'takes error %j as placed: toast, home, booking in progress cleared',
+    async (error) => {
+      const screen = await open();
+      await screen.book();
+      await screen.answer({ error, mensaje: '¡Reserva confirmada!' });
+      expect(overlays.toasts).toEqual([{ message: '¡Reserva confirmada!', color: 'dark' }]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+      expect(reservas.procesoReservaIniciado()).toBe(false);
+      expect(reservas.orderSessionIdStore()).toBeNull();
+      expect(overlays.alerts).toEqual([]);
+    },
+  );
+
+  it('ignores a second tap while the booking is under way, and allows a retry after a failed request', async () => {
+    const screen = await open();
+    await screen.book();
+    await screen.book();
+    expect(booked).toHaveLength(1);
+    booked[0].reply.error(new Error('offline'));
+    await screen.fixture.whenStable();
+    expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
+    expect(reservas.procesoReservaIniciado()).toBe(true);
+    await screen.book();
+    expect(booked).toHaveLength(2);
+  });
+
+  it('explains the extras in the information alert', async () => {
+    const screen = await open();
+    (screen.el.querySelector('ion-button.info') as HTMLElement).click();
+    await screen.fixture.whenStable();
+    expect(overlays.alerts).toEqual([
+      {
+        header: 'Info',
+        subHeader:
+          'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.',
+        message: '',
+      },
+    ]);
+  });
+});

@@ -1,0 +1,246 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { ReorderEndCustomEvent } from '@ionic/angular';
+import { IonAccordion } from '@ionic/angular/ion-accordion';
+import { IonAccordionGroup } from '@ionic/angular/ion-accordion-group';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { homeRoute } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import { type ExtraServiceEntry, type ExtraServiceItem, type Id, isTrueLike } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth.service';
+import { reorderDay } from '../../services/booking-days';
+import { ReservasService } from '../../services/reservas.service';
+import { ServicesService } from '../../services/services.service';
+import { StoreService } from '../../services/store.service';
+import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown } from './order-lookups';
+
+const INFO_TEXT =
+  'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.';
+
+/**
+ * "/order/{idStore}/{idService}/{idEmployee}/{fecha}/{hora}": the appointment put together on the
+ * previous screens, a comment and up to three extras in the customer's order, and the booking.
+ */
+@Component({
+  selector: 'app-order',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    Header,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonReorderGroup,
+    IonReorder,
+    IonAccordionGroup,
+    IonAccordion,
+  ],
+  templateUrl: './order.html',
+  styleUrl: './order.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+})
+export class Order {
+  private readonly auth = inject(AuthService);
+  private readonly reservasService = inject(ReservasService);
+  private readonly servicesService = inject(ServicesService);
+  private readonly storeService = inject(StoreService);
+  private readonly overlays = inject(Overlays);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly texts = inject(Texts).lookUp(INFO_TEXT);
+
+  protected readonly idStore: string;
+  protected readonly idService: string;
+  protected readonly idEmployee: string;
+  protected readonly fecha: string;
+  protected readonly hora: string;
+  protected readonly dateStr: string;
+
+  protected readonly serviceNameSelected = signal('');
+  protected readonly serviceDurationSelected = signal('');
+  protected readonly employeeNameSelected = signal('');
+  protected readonly orderForm = new FormGroup({ comments: new FormControl('', { nonNullable: true }) });
+  protected readonly serviciosAdd = signal<ExtraServiceItem[]>([]);
+  protected readonly serviciosExtra = signal<ExtraServiceEntry[]>([]);
+  protected readonly serviceLimit = SERVICE_LIMIT;
+  protected readonly primaryAppColor = signal<string | null>(null);
+  protected readonly nombreEmpleadosSingularTxt = signal('');
+  protected readonly confirmacionReservaTxt = signal('');
+
+  /** A booking request is under way: one tap places one booking. */
+  private booking = false;
+  private toldFailure = false;
+
+  constructor() {
+    addIcons({ addCircleOutline, calendarOutline, informationCircleOutline, trashOutline });
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    this.idStore = params.get('idStore') ?? '';
+    this.idService = params.get('idService') ?? '';
+    this.idEmployee = params.get('idEmployee') ?? '';
+    this.fecha = params.get('fecha') ?? '';
+    this.hora = params.get('hora') ?? '';
+
+    // Whether or not anybody is logged in: an accepted login comes back to this route.
+    this.reservasService.setBookingInProgress({
+      idStore: this.idStore,
+      idService: this.idService,
+      idEmployee: this.idEmployee,
+      fecha: this.fecha,
+      hora: this.hora,
+    });
+    this.dateStr = reorderDay(this.fecha, '/');
+    this.loadExtraServices();
+    this.showNames();
+
+    void inject(ConfigCache)
+      .read('primaryAppColor', 'nombreEmpleadosSingularTxt', 'confirmacionReservaTxt')
+      .then((config) => {
+        this.primaryAppColor.set(config.primaryAppColor);
+        this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
+        this.confirmacionReservaTxt.set(config.confirmacionReservaTxt ?? '');
+      });
+  }
+
+  protected reserva(): void {
+    if (this.booking) return;
+    if (!this.auth.userLogged()) {
+      void this.router.navigateByUrl('/login');
+      return;
+    }
+    this.booking = true;
+    this.reservasService
+      .pedirCita(
+        this.idStore,
+        this.idEmployee,
+        this.fecha,
+        this.hora,
+        this.idService,
+        Number(this.auth.user().idCustomer),
+        this.orderForm.getRawValue(),
+        this.serviciosExtra(),
+      )
+      .pipe(finalize(() => (this.booking = false)))
+      .subscribe({
+        next: (reply) => {
+          const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
+          // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
+          if (isTrueLike(reply.error)) {
+            void this.presentAlert('Error', mensaje);
+            return;
+          }
+          if (mensaje) void this.auth.mostrarToast(mensaje, 'dark');
+          void this.nav.navigateRoot(homeRoute());
+          this.reservasService.clearBookingInProgress();
+        },
+        error: () => this.feedback.requestFailed(),
+      });
+  }
+
+  protected anadirServicioExtra(id: Id, nombre: string): void {
+    if (this.serviciosExtra().length >= this.serviceLimit) {
+      void this.presentAlert('Info', `Sólo se pueden añadir ${this.serviceLimit} servicios.`);
+      return;
+    }
+    this.serviciosExtra.update((extras) => [...extras, { id, nombre }]);
+  }
+
+  protected eliminarServicioExtra(index: number): void {
+    this.serviciosExtra.update((extras) => extras.filter((_, i) => i !== index));
+  }
+
+  /**
+   * The gesture is finished without moving the row itself: the list is reordered here and drawn
+   * from it, so what shows is always the order that is sent.
+   */
+  protected handleReorder(event: ReorderEndCustomEvent): void {
+    const { from, to } = event.detail;
+    event.detail.complete(false);
+    this.serviciosExtra.update((extras) => this.arrayMove(extras, from, to));
+  }
+
+  protected arrayMove<T>(list: readonly T[], from: number, to: number): T[] {
+    return arrayMove(list, from, to);
+  }
+
+  protected async infoExtraTasks(): Promise<void> {
+    await this.presentAlert('Info', (await this.texts)[INFO_TEXT]);
+  }
+
+  /** A header, a sub-header under it and "OK"; no further message. */
+  protected presentAlert(header: string, subHeader: string): Promise<void> {
+    return this.overlays.alert(header, '', 'OK', subHeader).catch(() => undefined);
+  }
+
+  protected loadExtraServices(): void {
+    this.servicesService.cargarServiciosAdd(this.idStore).subscribe({
+      next: (list) => this.serviciosAdd.set(list),
+      error: () => this.tellFailure(),
+    });
+  }
+
+  /**
+   * Names come from the lists the shop screen left behind. Opened from a link or after a reload
+   * those hold nothing for this appointment, so the catalogue is asked instead of showing blanks.
+   */
+  private showNames(): void {
+    const service = serviceShown(this.storeService.sessionStoreServices(), this.idService);
+    if (service) {
+      this.showService(service);
+    } else {
+      this.servicesService.cargarServicios(this.idStore).subscribe({
+        next: (categories) => this.showService(serviceShown(categories, this.idService)),
+        error: () => this.tellFailure(),
+      });
+    }
+
+    if (this.idEmployee === '0') return;
+    const name = employeeName(this.storeService.sessionStoreEmployees(), this.idEmployee);
+    if (name !== null) {
+      this.employeeNameSelected.set(name);
+    } else {
+      this.servicesService.cargarEmpleadosServicio(this.idService, this.idStore).subscribe({
+        next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
+        error: () => this.tellFailure(),
+      });
+    }
+  }
+
+  private showService(service: { name: string; duration: string } | null): void {
+    if (!service) return;
+    this.serviceNameSelected.set(service.name);
+    this.serviceDurationSelected.set(service.duration);
+  }
+
+  /** Opening sends up to three requests: one short message is enough. */
+  private tellFailure(): void {
+    if (this.toldFailure) return;
+    this.toldFailure = true;
+    this.feedback.requestFailed();
+  }
+}

@@ -1,0 +1,210 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Overlays } from '../../platform/overlays';
+import { AuthService } from '../../services/auth.service';
+import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
+import {
+  type BookingItem,
+  type BookingListReply,
+  type BookingResult,
+  ReservasService,
+} from '../../services/reservas.service';
+import { Reservas, bookingsOf } from './reservas';
+
+const booking = (id_task: string, completed: unknown, service_name = `Servicio ${id_task}`): BookingItem => ({
+  id_task,
+  completed,
+  service_name,
+  date: '05/03/2030',
+  hour: '10:30',
+  shop_name: 'Estudio Lila Centro',
+  address: 'Carrer de Colón 12',
+});
+
+describe('bookingsOf', () => {
+  it('splits by the completed text, in reply order; anything else is in neither tab', () => {
+    const list = [
+      booking('1', '1'),
+      booking('2', '0'),
+      booking('3', 0),
+      booking('4', '1'),
+      booking('5', 1),
+      booking('6', '0'),
+    ];
+    expect(bookingsOf(list, 'pendientes').map((b) => b.id_task)).toEqual(['2', '6']);
+    expect(bookingsOf(list, 'realizadas').map((b) => b.id_task)).toEqual(['1', '4']);
+    expect(bookingsOf(undefined, 'pendientes')).toEqual([]);
+  });
+});
+
+describe('Reservas', () => {
+  let overlays: BookingOverlays;
+  let lists: { id: unknown; reply: Subject<BookingListReply> }[];
+  let deletes: { id: unknown; reply: Subject<BookingResult> }[];
+
+  beforeEach(() => {
+    overlays = new BookingOverlays();
+    lists = [];
+    deletes = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: KeyValueStore, useValue: storeWith({ primaryAppColor: '#8a3f6b' }) },
+        { provide: Overlays, useValue: overlays },
+        { provide: AuthService, useValue: fakeAuth(overlays, 57) },
+        {
+          provide: ReservasService,
+          useValue: {
+            cargarReservas: (id: unknown) => {
+              const reply = new Subject<BookingListReply>();
+              lists.push({ id, reply });
+              return reply;
+            },
+            deleteReserva: (id: unknown) => {
+              const reply = new Subject<BookingResult>();
+              deletes.push({ id, reply });
+              return reply;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function open() {
+    const fixture = TestBed.createComponent(Reservas);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const settle = () => fixture.whenStable();
+    const list = async (reservas: BookingItem[], which = lists.length - 1) => {
+      lists[which].reply.next({ reservas });
+      lists[which].reply.complete();
+      await settle();
+    };
+    return {
+      fixture,
+      el,
+      list,
+      titles: () => [...el.querySelectorAll('.booking h2')].map((h) => h.textContent!.trim()),
+      tab: async (value: string) => {
+        el.querySelector('ion-segment')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        await settle();
+      },
+      cancel: async (row: number) => {
+        (el.querySelectorAll('ion-item-option.cancel')[row] as HTMLElement).click();
+        await settle();
+        await new Promise((done) => setTimeout(done));
+        await settle();
+      },
+    };
+  }
+
+  it("loads the customer's bookings and shows each tab in reply order", async () => {
+    const screen = await open();
+    expect(lists.map((l) => l.id)).toEqual([57]);
+    expect(overlays.loadingMessages).toEqual(['Cargando...']);
+    await screen.list([
+      booking('1', '0', 'Corte'),
+      booking('2', '1', 'Tinte'),
+      booking('3', '1', 'Matiz'),
+      booking('4', 0),
+    ]);
+    expect(overlays.openLoadings).toBe(0);
+    expect(screen.titles()).toEqual(['Corte']);
+    const when = screen.el.querySelector('.booking .when')!.textContent!.replace(/\s+/g, ' ').trim();
+    expect(when).toBe('Dia: 05/03/2030 a las 10:30');
+    expect(screen.el.querySelector('.booking .shop')?.textContent?.trim()).toBe('Estudio Lila Centro');
+
+    await screen.tab('realizadas');
+    expect(screen.titles()).toEqual(['Tinte', 'Matiz']);
+    expect(lists).toHaveLength(1);
+    const option = screen.el.querySelector('ion-item-option.cancel') as HTMLElement & { disabled: boolean };
+    expect(option.disabled).toBe(true);
+    await screen.cancel(0);
+    expect(overlays.confirms).toEqual([]);
+  });
+
+  it('sends nothing when the cancellation is not confirmed', async () => {
+    const screen = await open();
+    await screen.list([booking('301', '0')]);
+    overlays.confirmWith = false;
+    await screen.cancel(0);
+    expect(overlays.confirms).toEqual([
+      {
+        header: 'Alerta!',
+        subHeader: 'Cancelar reserva',
+        message: 'Vas a cancelar la reserva. ¿Estás seguro?',
+        cancelText: 'Cancelar',
+        okText: 'OK',
+      },
+    ]);
+    expect(deletes).toEqual([]);
+  });
+
+  it.each([
+    [false, 'dark'],
+    [0, 'dark'],
+    [undefined, 'dark'],
+    [true, 'danger'],
+    ['0', 'danger'],
+  ] as const)('after a cancellation answered with error %j shows a %s toast and reloads', async (error, color) => {
+    const screen = await open();
+    await screen.list([booking('301', '0')]);
+    await screen.cancel(0);
+    expect(deletes.map((d) => d.id)).toEqual(['301']);
+    deletes[0].reply.next({ error, mensaje: 'Hecho' });
+    deletes[0].reply.complete();
+    await screen.fixture.whenStable();
+    expect(overlays.toasts).toEqual([{ message: 'Hecho', color }]);
+    expect(lists).toHaveLength(2);
+    expect(overlays.openLoadings).toBe(1);
+    await screen.list([]);
+    expect(screen.titles()).toEqual([]);
+  });
+
+  it('ends the pull 2000 ms after it, reloading at once', async () => {
+    const screen = await open();
+    await screen.list([booking('1', '0', 'Vieja')]);
+    vi.useFakeTimers();
+    const complete = vi.fn(async () => undefined);
+    (screen.fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({
+      target: { complete },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+    await screen.list([booking('2', '0', 'Nueva')]);
+    expect(screen.titles()).toEqual(['Nueva']);
+  });
+
+  it('closes the indicator and says so when a request fails, keeping the list shown', async () => {
+    const screen = await open();
+    await screen.list([booking('301', '0', 'Corte')]);
+    await screen.cancel(0);
+    deletes[0].reply.error(new Error('offline'));
+    await screen.fixture.whenStable();
+    expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
+
+    (screen.fixture.componentInstance as unknown as { cargarReservas(): Promise<void> }).cargarReservas();
+    await screen.fixture.whenStable();
+    lists[lists.length - 1].reply.error(new Error('offline'));
+    await screen.fixture.whenStable();
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toHaveLength(2);
+    expect(screen.titles()).toEqual(['Corte']);
+  });
+});

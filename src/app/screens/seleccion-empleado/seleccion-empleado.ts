@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BUILD_SETTINGS } from '../../core/build-settings';
+import { ConfigCache } from '../../core/config-cache';
+import { Header } from '../../core/header/header';
+import type { EmployeeItem } from '../../core/models';
+import { RequestFeedback } from '../../core/request-feedback';
+import { Texts } from '../../core/texts';
+import { ServicesService } from '../../services/services.service';
+
+export const PLACEHOLDER_PORTRAIT = 'assets/jdoe.png';
+
+/** A server picture under `folder`, or the placeholder portrait when there is no file name. */
+export function portrait(folder: 'employees/' | 'branding/', file: unknown): string {
+  return typeof file === 'string' && file !== '' ? BUILD_SETTINGS.imageBaseUrl + folder + file : PLACEHOLDER_PORTRAIT;
+}
+
+/** "Cargando profesionales" with the salon's own word for its staff, else "Cargando empleados...". */
+export function loadingMessage(
+  plural: string | null,
+  texts: Record<'Cargando ' | 'Cargando empleados...', string>,
+): string {
+  return plural ? texts['Cargando '] + plural : texts['Cargando empleados...'];
+}
+
+/** "/seleccion-empleado/{idStore}/{idService}": who performs the service, or the first one free. */
+@Component({
+  selector: 'app-seleccion-empleado',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [Header, IonContent, IonList, IonItem, IonAvatar, IonLabel, RouterLink, TranslatePipe],
+  templateUrl: './seleccion-empleado.html',
+  styleUrl: './seleccion-empleado.css',
+})
+export class SeleccionEmpleado {
+  private readonly servicesService = inject(ServicesService);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly config = inject(ConfigCache);
+  private readonly texts = inject(Texts).lookUp('Cargando ', 'Cargando empleados...');
+
+  protected readonly idStore: string;
+  protected readonly idService: string;
+
+  /** Absent until the reply: neither the list nor the empty-list text shows before it. */
+  protected readonly employees = signal<EmployeeItem[] | undefined>(undefined);
+  protected readonly nombreEmpleadosSingularTxt = signal('');
+  protected readonly listadoEmpleadosTxt = signal('');
+  protected readonly cualquierEmpleadoImage = signal('');
+  protected readonly portrait = portrait;
+
+  constructor() {
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    this.idStore = params.get('idStore') ?? '';
+    this.idService = params.get('idService') ?? '';
+    void this.open();
+  }
+
+  private async open(): Promise<void> {
+    const config = await this.config.read(
+      'nombreEmpleadosSingularTxt',
+      'nombreEmpleadosPluralTxt',
+      'listadoEmpleadosTxt',
+      'cualquierEmpleadoImage',
+    );
+    this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
+    this.listadoEmpleadosTxt.set(config.listadoEmpleadosTxt ?? '');
+    this.cualquierEmpleadoImage.set(config.cualquierEmpleadoImage ?? '');
+
+    // The plural wording is read first: the loading message is made from it.
+    const message = loadingMessage(config.nombreEmpleadosPluralTxt, await this.texts);
+    this.servicesService
+      .cargarEmpleadosServicio(this.idService, this.idStore)
+      .pipe(this.feedback.whileLoading(message))
+      .subscribe({
+        next: (reply) => this.employees.set(reply.employees),
+        error: () => this.feedback.requestFailed(),
+      });
+  }
+}

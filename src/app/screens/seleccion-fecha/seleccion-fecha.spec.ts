@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { Overlays } from '../../platform/overlays';
+import { type AgendaReply, AgendaService } from '../../services/agenda.service';
+import { AuthService } from '../../services/auth.service';
+import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
+import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar';
+import { SeleccionFecha } from './seleccion-fecha';
+
+describe('calendar days', () => {
+  it.each([
+    ['2023-02-26', 5, '2023-03-03'],
+    ['2023-01-15', 30, '2023-02-14'],
+    ['2023-12-30', 3, '2024-01-02'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2023-06-10', 0, '2023-06-10'],
+  ])('%s plus %i days is %s', (today, days, limit) => {
+    const [y, m, d] = today.split('-').map(Number);
+    expect(calendarLimit(new Date(y, m - 1, d, 23, 59), days)).toBe(limit);
+  });
+
+  it('writes a local day with two-digit month and day', () => {
+    expect(dayText(new Date(2024, 0, 5, 0, 0))).toBe('2024-01-05');
+  });
+
+  it.each([
+    ['30', null, 30],
+    [30, '5', 30],
+    [' 7 ', null, 7],
+    ['', '12', 0],
+    [0, '12', 0],
+    [2.5, null, 2],
+    [undefined, '12', 12],
+    [null, '12', 12],
+    ['-3', '12', 12],
+    [-3, null, 0],
+    ['treinta', ' 9 ', 9],
+    ['treinta', '9.5', 0],
+    [undefined, '-2', 0],
+    [undefined, null, 0],
+  ])('a horizon of %j (cached %j) counts as %i days', (value, cached, days) => {
+    expect(horizonDays(value, cached)).toBe(days);
+  });
+
+  it.each([
+    ['es', 'es-ES'],
+    ['ca', 'ca-ES'],
+    ['en', 'en-EN'],
+    ['fr', 'es-ES'],
+    ['EN', 'es-ES'],
+    [null, 'es-ES'],
+  ])('language %j gives the calendar locale %s', (lang, locale) => {
+    expect(calendarLocale(lang)).toBe(locale);
+  });
+});
+
+// jsdom has no IntersectionObserver; the real calendar only uses it to notice being shown.
+class NoIntersectionObserver {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+}
+
+describe('SeleccionFecha', () => {
+  beforeAll(() => {
+    globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
+  });
+
+  let overlays: BookingOverlays;
+  let store: ReturnType<typeof storeWith>;
+  let auth: ReturnType<typeof fakeAuth>;
+  let asked: { args: unknown[]; reply: Subject<AgendaReply> }[];
+
+  beforeEach(() => {
+    overlays = new BookingOverlays();
+    store = storeWith({ lang: 'ca' });
+    auth = fakeAuth(overlays);
+    auth.configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '30' });
+    asked = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: KeyValueStore, useValue: store },
+        { provide: Overlays, useValue: overlays },
+        { provide: AuthService, useValue: auth },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ idStore: '1', idService: '15', idEmployee: '7' }) } },
+        },
+        {
+          provide: AgendaService,
+          useValue: {
+            employeeAgenda: (...args: unknown[]) => {
+              const reply = new Subject<AgendaReply>();
+              asked.push({ args, reply });
+              return reply;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function open() {
+    const fixture = TestBed.createComponent(SeleccionFecha);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const settle = () => fixture.whenStable();
+    return {
+      fixture,
+      el,
+      calendar: () => el.querySelector('ion-datetime') as (HTMLElement & Record<string, unknown>) | null,
+      times: () => [...el.querySelectorAll('.times ion-item')].map((row) => row.textContent!.trim()),
+      answer: async (which: number, reply: AgendaReply) => {
+        asked[which].reply.next(reply);
+        asked[which].reply.complete();
+        await settle();
+      },
+      /** A tap on a day: the calendar reports the new value, then the tap reaches the screen. */
+      tapDay: async (day: string) => {
+        const calendar = el.querySelector('ion-datetime')!;
+        calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: day } }));
+        calendar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        await new Promise((done) => setTimeout(done));
+        await settle();
+      },
+    };
+  }
+
+  const today = () => dayText(new Date());
+  const inDays = (n: number) => calendarLimit(new Date(), n);
+  const reversed = (day: string) => day.split('-').reverse().join('-');
+
+  it('asks for today at once, with the day reversed, and sets the calendar from the stored settings', async () => {
+    const screen = await open();
+    expect(asked.map((a) => a.args)).toEqual([['1', '7', reversed(today()), '15']]);
+    expect(overlays.openLoadings).toBe(1);
+    const calendar = screen.calendar()!;
+    expect(calendar.getAttribute('presentation')).toBe('date');
+    expect([calendar['locale'], calendar['firstDayOfWeek'], calendar['min'], calendar['value']]).toEqual([
+      'ca-ES',
+      1,
+      today(),
+      today(),
+    ]);
+    expect(calendar['max']).toBe(calendarLimit(new Date(), 30));
+  });
+
+  it('falls back to the cached horizon before this run has a configuration', async () => {
+    auth.configLoaded.set(null);
+    store.entries.set('antelacionReserva', '10');
+    const screen = await open();
+    expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 10));
+  });
+
+  it('lists the free times in reply order, each leading to the confirmation of that day and time', async () => {
+    const screen = await open();
+    await screen.answer(0, { horas: ['16:00', '09:30', '10:30'], mensaje: '' });
+    expect(screen.times()).toEqual(['16:00', '09:30', '10:30']);
+    expect(overlays.openLoadings).toBe(0);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (screen.el.querySelectorAll('.times ion-item')[2] as HTMLElement).click();
+    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`);
+  });
+
+  it.each([
+    ['', 'El centro está cerrado este día.'],
+    ['No quedan huecos', 'No quedan huecos'],
+  ])('a day without free times shows the salon text %j or else the reply message', async (configured, shown) => {
+    store.entries.set('noHayHorasDisponiblesTxt', configured);
+    const screen = await open();
+    await screen.answer(0, { horas: [], mensaje: 'El centro está cerrado este día.' });
+    expect(screen.el.querySelector('.no-times')?.textContent?.trim()).toBe(shown);
+    expect(screen.times()).toEqual([]);
+  });
+
+  it('reloads after each tap, and shows only the times of the day selected last', async () => {
+    const screen = await open();
+    await screen.answer(0, { horas: ['10:00'], mensaje: '' });
+
+    await screen.tapDay(`${inDays(1)}T00:00:00`);
+    // The times of the previous day are gone at once: they would lead to the new day's route.
+    expect(screen.times()).toEqual([]);
+    await screen.tapDay(inDays(2));
+    expect(asked.map((a) => a.args[2])).toEqual([reversed(today()), reversed(inDays(1)), reversed(inDays(2))]);
+    expect(overlays.openLoadings).toBe(2);
+
+    await screen.answer(2, { horas: ['12:00'], mensaje: '' });
+    await screen.answer(1, { horas: ['09:00'], mensaje: '' });
+    expect(screen.times()).toEqual(['12:00']);
+    expect(overlays.openLoadings).toBe(0);
+
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (screen.el.querySelector('.times ion-item') as HTMLElement).click();
+    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(2)}/12:00`);
+  });
+
+  it('a tap that leaves the day as it was reloads that day; an older reply never replaces a newer one', async () => {
+    const screen = await open();
+    screen.calendar()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await new Promise((done) => setTimeout(done));
+    expect(asked.map((a) => a.args[2])).toEqual([reversed(today()), reversed(today())]);
+    await screen.answer(1, { horas: ['11:00'], mensaje: '' });
+    await screen.answer(0, { horas: ['10:00', '11:00'], mensaje: '' });
+    expect(screen.times()).toEqual(['11:00']);
+  });
+
+  it('closes the indicator and says so when the agenda fails, keeping the calendar usable', async () => {
+    const screen = await open();
+    asked[0].reply.error(new Error('offline'));
+    await screen.fixture.whenStable();
+    expect(overlays.openLoadings).toBe(0);
+    expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
+    expect(screen.el.querySelector('.no-times')).toBeNull();
+    await screen.tapDay(inDays(1));
+    await screen.answer(1, { horas: ['09:00'], mensaje: '' });
+    expect(screen.times()).toEqual(['09:00']);
+  });
+});

@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { ApiClient } from '../core/api-client';
+import { type Id, isObject } from '../core/models';
+
+/** The free start times of one day: `horas` in the order to show, `mensaje` when there are none. */
+export interface AgendaReply {
+  horas?: unknown;
+  mensaje?: unknown;
+}
+
+export function isAgendaReply(body: unknown): body is AgendaReply {
+  return isObject(body);
+}
+
+/** The salon's agenda. */
+@Injectable({ providedIn: 'root' })
+export class AgendaService {
+  private readonly api = inject(ApiClient);
+
+  /** `day` already in the path's dd-MM-yyyy form; employee "0" asks for any employee. */
+  employeeAgenda(idStore: Id, idEmployee: Id, day: string, idService: Id): Observable<AgendaReply> {
+    return this.api.get('appagendahours', [idStore, idEmployee, day, idService], isAgendaReply);
+  }
+}

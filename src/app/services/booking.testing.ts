@@ -1,0 +1,52 @@
+import { signal } from '@angular/core';
+import type { ToastColor } from '../platform/overlays';
+import { FakeOverlays, FakeStore } from '../../testing/fakes';
+
+/** Test doubles for the booking screens' unit tests, on top of the platform fakes. */
+
+export function storeWith(entries: Record<string, string> = {}): FakeStore {
+  const store = new FakeStore();
+  for (const [key, value] of Object.entries(entries)) store.entries.set(key, value);
+  return store;
+}
+
+/** Also records alerts and confirmations; a confirmation answers `confirmWith`. */
+export class BookingOverlays extends FakeOverlays {
+  readonly alerts: { header: string; subHeader?: string; message: string }[] = [];
+  readonly confirms: { header: string; subHeader?: string; message: string; cancelText: string; okText: string }[] = [];
+  confirmWith = true;
+
+  /** Loading indicators shown and not yet closed. */
+  get openLoadings(): number {
+    return this.loadings.filter((loading) => loading.open).length;
+  }
+
+  get loadingMessages(): string[] {
+    return this.loadings.map((loading) => loading.message);
+  }
+
+  async alert(header: string, message: string, _okText = 'OK', subHeader?: string): Promise<void> {
+    this.alerts.push({ header, subHeader, message });
+  }
+
+  async confirm(
+    header: string,
+    message: string,
+    cancelText: string,
+    okText = 'OK',
+    subHeader?: string,
+  ): Promise<boolean> {
+    this.confirms.push({ header, subHeader, message, cancelText, okText });
+    return this.confirmWith;
+  }
+}
+
+/** The parts of AuthService the booking screens use; logged in when given a customer id. */
+export function fakeAuth(overlays: FakeOverlays, idCustomer: string | number = '') {
+  return {
+    userLogged: signal(idCustomer !== ''),
+    user: signal({ idCustomer }),
+    configLoaded: signal<Record<string, unknown> | null>(null),
+    mostrarToast: (message: string, color: ToastColor) => overlays.toast(message, color),
+  };
+}
