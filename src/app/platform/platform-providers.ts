@@ -5,6 +5,7 @@ import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
 import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
 import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
+import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { MapboxShopMap, ShopMap } from './shop-map';
 
 /** The one place that picks the phone or the browser side of each adapter. */
@@ -19,5 +20,6 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     // Both load their library on first use, from the shop details screen only.
     { provide: ShopMap, useFactory: () => new MapboxShopMap() },
     { provide: Directions, useFactory: () => (phone ? new LaunchNavigatorDirections() : new WebDirections()) },
+    { provide: ShareSheet, useFactory: () => (phone ? new CapacitorShareSheet() : new WebShareSheet()) },
   ];
 }

@@ -1,6 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { DeviceInfo } from './device-info';
-
 /** What the share sheet is handed: a message, a subject (e-mail apps use it), a file, a link. */
 export interface ShareContent {
   message: string;
@@ -15,10 +12,6 @@ export interface ShareContent {
  * The phone's share sheet. share() never fails: whether the customer shared, cancelled or the
  * platform could not share at all makes no difference to the caller.
  */
-@Injectable({
-  providedIn: 'root',
-  useFactory: () => (inject(DeviceInfo).isPhone() ? new CapacitorShareSheet() : new WebShareSheet()),
-})
 export abstract class ShareSheet {
   abstract share(content: ShareContent): Promise<void>;
 }
