@@ -179,6 +179,32 @@ test.describe('signup', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('from a booking confirmation, returns the new customer to that booking', async ({ page, request }) => {
+    const categories = await (await request.get('/web/api/appserviceslist/1')).json();
+    const service = categories
+      .flatMap((c: { services: { idService: string; not_bookable: string }[] }) => c.services)
+      .find((s: { not_bookable: string }) => s.not_bookable === '0');
+    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    const day = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
+      .map((n) => String(n).padStart(2, '0'))
+      .join('-');
+    const booking = `/order/1/${service.idService}/0/${day}/10:00`;
+
+    // Nobody is logged in: "Reservar cita" leads to the login, and from there to the signup.
+    await page.goto(booking);
+    await page.locator('app-order').getByText('Reservar cita', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.locator('app-login').getByText('Crear cuenta', { exact: true }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+
+    const form = page.locator('app-signup app-account-form');
+    await fillAccountForm(form, newCustomer());
+    await tickBox(form, 'rgpd').click();
+    await submitButton(form).click();
+    await expect(page).toHaveURL(new RegExp(`${booking.replace(/[/.]/g, '\\$&')}$`));
+    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+  });
+
   test('sends nothing without the privacy box, with different passwords, or with an empty password', async ({
     page,
   }) => {
