@@ -381,27 +381,28 @@ test.describe('password recovery', () => {
 });
 
 test.describe('account removal', () => {
-  test('asks for the password and a confirmation, then logs out for good and goes home', async ({
-    page,
-    request,
-    pageErrors,
-  }) => {
+  async function openRemoval(page: Page, request: APIRequestContext) {
     const customer = await signUpAtServer(request);
     await loginAs(page, customer);
     const perfil = await openMyAccount(page);
     await perfil.locator('ion-segment-button[value="configuracion"]').click();
     await perfil.locator('ion-button', { hasText: 'Eliminar' }).click();
     await expect(page).toHaveURL(/\/eliminar-cuenta$/);
-
     const screen = page.locator('app-eliminar-cuenta');
-    const button = screen.locator('ion-button[type="submit"]');
+    return { customer, screen, button: screen.locator('ion-button[type="submit"]'), dialog: page.locator('ion-alert') };
+  }
+
+  test('needs 6 characters and a confirmation; "Cancelar" and a wrong password change nothing', async ({
+    page,
+    request,
+  }) => {
+    const { customer, screen, button, dialog } = await openRemoval(page, request);
     const removals = countRequests(page, 'appremoveaccount');
     await field(screen, 'password').fill('12345');
     await field(screen, 'password').blur();
     await expect(screen.getByText('Mínimo 6 carácteres')).toBeVisible();
     await expect(native(button)).toBeDisabled();
 
-    const dialog = page.locator('ion-alert');
     await field(screen, 'password').fill(customer.password);
     await button.click();
     await expect(dialog.locator('.alert-title')).toHaveText('Alerta!');
@@ -417,7 +418,16 @@ test.describe('account removal', () => {
     await expectToast(page, 'La contraseña no es correcta.', 'danger');
     await expect(page).toHaveURL(/\/eliminar-cuenta$/);
     await expect(field(screen, 'password')).toHaveValue('no-es-la-clave');
+    await openMenu(page);
+    await expectLoggedInMenu(page, true);
+  });
 
+  test('logs out for good, goes home, and says so after the logout toast; the next start stays logged out', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    const { customer, screen, button, dialog } = await openRemoval(page, request);
     await field(screen, 'password').fill(customer.password);
     await button.click();
     await dialog.getByRole('button', { name: 'OK' }).click();
