@@ -177,6 +177,15 @@ test.describe('shop screen', () => {
       'Asesoramiento de imagen',
     ]);
     await expect(shop(page).locator('ion-item .item-detail-icon')).toHaveCount(0);
+    // Each category keeps its divider, with or without rows under it.
+    await expect(shop(page).locator('ion-item-divider')).toHaveText([
+      'Corte y peinado',
+      'Color',
+      'Tratamientos capilares',
+      'Barbería',
+      'Manicura y pedicura',
+      'Estética',
+    ]);
   });
 
   test('price cells show amounts as received, and odd rows are left out', async ({ page, request }) => {

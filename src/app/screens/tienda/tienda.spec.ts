@@ -176,6 +176,8 @@ describe('Tienda', () => {
 
     await search(fixture, 'CORTE M');
     expect(names(fixture)).toEqual(['Corte mujer']);
+    // The search emptied "Color": its divider goes too.
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-divider')).toHaveLength(1);
     await search(fixture, 'CORTE');
     expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil']);
     // The booking confirmation still finds every service of the reply.
@@ -223,6 +225,8 @@ describe('Tienda', () => {
     expect(el.querySelector('ion-searchbar')).toBeNull();
     expect(el.querySelector('.price')).toBeNull();
     expect(names(fixture)).toEqual(['Decoloración']);
+    // Every category keeps its divider, rows or not.
+    expect([...el.querySelectorAll('ion-item-divider')].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
     expect(el.querySelector('.band-title')?.textContent).toBe('¿Qué te apetece hacerte hoy?');
   });
 });

@@ -138,24 +138,25 @@ export class Tienda {
   protected readonly storeWeb = computed(() => webLink(this.store()?.web));
   protected readonly phoneHref = computed(() => phoneLink(this.storePhone()));
 
-  /** What is listed: the rows each category has for this configuration and search text. */
+  /** What is listed: each category's rows for this configuration and search text. */
   protected readonly categories = computed<CategoryRows[] | undefined>(() => {
     const all = this.allServices();
     if (!all) return undefined;
     const text = this.searchText();
     const shown = text === '' ? all : filterServices(all, text);
     const choice = this.config().seleccionEmpleadoServicios;
+    // A category the search (or the server) left without services shows no divider either.
     return shown
+      .filter((category) => Array.isArray(category.services) && category.services.length > 0)
       .map((category) => ({
         category: category.category,
-        rows: (Array.isArray(category.services) ? category.services : []).flatMap((service) => {
+        rows: category.services.flatMap((service) => {
           const kind = rowKind(service.not_bookable, choice);
           if (!kind) return [];
           const route = kind === 'call' ? null : bookingRoute(kind, this.idStore, service.idService);
           return [{ service, kind, price: priceCell(service), route }];
         }),
-      }))
-      .filter((category) => category.rows.length > 0);
+      }));
   });
 
   constructor() {
