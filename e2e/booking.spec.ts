@@ -1,0 +1,535 @@
+import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import { test, expect, failRequest, api } from './fixtures';
+import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
+import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+
+// The booking road against the reference server's shop "1" (Centro): "Corte mujer" (service 1, 45
+// minutes) is done by Ana López (1) and Marta Ruiz (2); the shop opens Tuesday to Saturday.
+// Every test books its own day (BOOKING_DAYS[n]) for its own customer, so tests of one worker,
+// which share a database, never take each other's times.
+
+const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
+const CORTE_MUJER = { id: '1', name: 'Corte mujer', duration: '0:45' };
+const MARTA = { id: '2', name: 'Marta Ruiz' };
+const EXTRAS = { matiz: { id: '8', name: 'Matiz' }, lavado: { id: '4', name: 'Lavado y peinado' } };
+
+/** The configuration keys the app caches, under their storage key. */
+const CACHE_KEYS: Record<string, string> = {
+  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
+  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
+  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
+  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
+  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
+  primaryAppColor: 'primaryAppColor',
+  secondaryAppColor: 'secondaryAppColor',
+  confirmacionReservaTxt: 'confirmacionReservaTxt',
+  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
+  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
+  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
+  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
+  headerTitle: 'headerTitle',
+  headerSubTitle: 'headerSubTitle',
+  mostrarBuscador: 'mostrarBuscador',
+  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
+};
+
+/**
+ * A phone that cached the salon's configuration on an earlier run (with `overrides`), and whose
+ * configuration requests keep answering the same, so every screen sees it from its first opening.
+ */
+async function cachedConfig(page: Page, request: APIRequestContext, overrides: Record<string, string> = {}) {
+  const config = { ...(await (await request.get('/web/api/appconfig/es')).json()), ...overrides } as Record<
+    string,
+    string
+  >;
+  await presetStore(page, {
+    lang: 'es',
+    ...Object.fromEntries(Object.entries(CACHE_KEYS).map(([field, key]) => [key, String(config[field] ?? '')])),
+  });
+  await page.route(api('appconfig/*'), async (route) => {
+    const reply = await route.fetch();
+    await route.fulfill({ response: reply, json: { ...(await reply.json()), ...overrides } });
+  });
+  return config;
+}
+
+interface Customer {
+  email: string;
+  password: string;
+  id: string;
+}
+
+/** A customer of this test alone, created at the server. */
+async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const email = `reserva-${randomUUID()}@example.com`;
+  const password = 'clave-e2e-1';
+  const reply = await request.post('/web/api/signup', {
+    form: {
+      id_customer: '',
+      firstname: 'Prueba',
+      lastname: 'Reserva E2E',
+      email,
+      password,
+      city: '',
+      gender: '0',
+      phone: '600123456',
+      birthday: '',
+      newsletter: 'false',
+      idAdmin: '0',
+      FBlogin: '0',
+      id_Facebook: '',
+      autologin: 'false',
+    },
+  });
+  const body = await reply.json();
+  expect(body).toMatchObject({ error: false });
+  return { email, password, id: String(body.id_customer) };
+}
+
+interface BookingRow {
+  id_task: string;
+  service_name: string;
+  date: string;
+  hour: string;
+  employee_name: string;
+  comments: string;
+  completed: string;
+}
+
+async function bookingsAtServer(request: APIRequestContext, customer: Customer): Promise<BookingRow[]> {
+  return (await (await request.get(`/web/api/appbookinglist/${customer.id}`)).json()).reservas;
+}
+
+async function agendaAtServer(request: APIRequestContext, employee: string, day: Date): Promise<string[]> {
+  const reply = await request.get(`/web/api/appagendahours/1/${employee}/${pathDay(day)}/${CORTE_MUJER.id}`);
+  return (await reply.json()).horas;
+}
+
+// Days.
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd", the app's own form. */
+function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+function pathDay(day: Date): string {
+  return `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+}
+
+function shownDay(day: Date): string {
+  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
+}
+
+/** The shop's open days (Tuesday to Saturday) from tomorrow on, within the 30-day horizon. */
+const BOOKING_DAYS: Date[] = (() => {
+  const now = new Date();
+  const days: Date[] = [];
+  for (let n = 1; n <= 28; n++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    if (day.getDay() >= 2 && day.getDay() <= 6) days.push(day);
+  }
+  return days;
+})();
+
+const tuesdayToFriday = (day: Date) => day.getDay() >= 2 && day.getDay() <= 5;
+
+// Screens.
+
+// The newest page of each screen: pages left behind stay in the outlet, hidden.
+const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
+const shop = (page: Page) => screen(page, 'app-tienda');
+const employeesScreen = (page: Page) => screen(page, 'app-seleccion-empleado');
+const dateScreen = (page: Page) => screen(page, 'app-seleccion-fecha');
+const order = (page: Page) => screen(page, 'app-order');
+const bookings = (page: Page) => screen(page, 'app-reservas');
+
+const times = (page: Page) => dateScreen(page).locator('.times ion-item');
+const chosenExtras = (page: Page) => order(page).locator('.chosen-extra ion-label');
+
+async function openShop(page: Page): Promise<void> {
+  await page.goto('/tienda/1');
+  await expectNoLoading(page);
+}
+
+/** Taps a bookable service on the shop screen shown. */
+async function tapService(page: Page, name: string): Promise<void> {
+  await shop(page)
+    .locator('ion-item')
+    .filter({ has: page.locator('.service-name', { hasText: new RegExp(`^${name}$`) }) })
+    .click();
+}
+
+function dayButton(page: Page, day: Date): Locator {
+  return dateScreen(page)
+    .locator('ion-datetime')
+    .locator(
+      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    );
+}
+
+/** Taps a day of the calendar (which opens on today's month), turning to the next month when needed. */
+async function chooseDay(page: Page, day: Date): Promise<void> {
+  const calendar = dateScreen(page).locator('ion-datetime');
+  const button = dayButton(page, day);
+  if (day.getMonth() !== new Date().getMonth()) {
+    await calendar.locator('.calendar-next-prev ion-button').last().click();
+  }
+  await expect(button).toBeInViewport();
+  await button.click();
+}
+
+/** The times shown once the selected day's agenda reply is in. */
+async function expectTimes(page: Page, expected: string[]): Promise<void> {
+  await expectNoLoading(page);
+  await expect(times(page)).toHaveText(expected);
+}
+
+async function field(page: Page, name: string): Promise<Locator> {
+  return order(page).locator(`ion-input.${name} input`);
+}
+
+async function addExtra(page: Page, name: string): Promise<void> {
+  const more = order(page).locator('ion-accordion');
+  if (!(await more.evaluate((el) => el.classList.contains('accordion-expanded')))) {
+    await more.locator('ion-item[slot="header"]').click();
+  }
+  await order(page)
+    .locator('.addable')
+    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${name}$`) }) })
+    .locator('ion-button.add')
+    .click();
+}
+
+/** Drags a chosen extra by its handle onto the row at `to`. */
+async function dragExtra(page: Page, from: number, to: number): Promise<void> {
+  const rows = order(page).locator('.chosen-extra');
+  const handle = await rows.nth(from).locator('ion-reorder').boundingBox();
+  const target = await rows.nth(to).boundingBox();
+  if (!handle || !target) throw new Error('extras not on screen');
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, target.y + target.height / 2 + (to < from ? -4 : 4), {
+    steps: 12,
+  });
+  await page.mouse.up();
+}
+
+const isBooking = (request: Request) => request.method() === 'POST' && request.url().includes('/web/api/apptaskorder/');
+
+async function bookNow(page: Page): Promise<Request> {
+  const sent = page.waitForRequest(isBooking);
+  await order(page).locator('ion-button.book').click();
+  return sent;
+}
+
+/**
+ * Opens the shop screen and logs in from the side menu, which leads back there. The session lives
+ * in memory: the test goes on inside the app from here, without reloading the page.
+ */
+async function logInAtShop(page: Page, customer: { email: string; password: string }): Promise<void> {
+  await openShop(page);
+  await loginThroughUi(page, customer);
+  await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+  await expect(page).toHaveURL(/\/tienda\/1$/);
+  // The toast sits in the middle of the screen, over the rows and the calendar, for 3 s.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+async function openMyBookings(page: Page): Promise<void> {
+  await openMenu(page);
+  await menuEntry(page, 'Mis Reservas').click();
+  await expect(page).toHaveURL(/\/reservas$/);
+  await expectNoLoading(page);
+}
+
+test.describe('booking', () => {
+  test('a logged-out customer books from the shop screen through the login, with a comment and two reordered extras', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const day = BOOKING_DAYS[0];
+    await cachedConfig(page, request);
+    const free = await agendaAtServer(request, MARTA.id, day);
+    expect(free.length).toBeGreaterThan(0);
+
+    await openShop(page);
+    await tapService(page, CORTE_MUJER.name);
+    await expect(page).toHaveURL(/\/seleccion-empleado\/1\/1$/);
+    await expect(employeesScreen(page).locator('.heading')).toHaveText('Elige a tu profesional');
+    const rows = employeesScreen(page).locator('ion-item ion-label');
+    await expect(rows).toHaveText(['Primer profesional disponible', 'Ana López', 'Marta Ruiz']);
+    // Capitalised on screen only.
+    expect(await rows.first().innerText()).toBe('Primer Profesional Disponible');
+    await expectNoLoading(page);
+    await rows.filter({ hasText: MARTA.name }).click();
+
+    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/2$/);
+    await chooseDay(page, day);
+    await expectTimes(page, free);
+    await times(page).first().click();
+
+    const route = `/order/1/1/2/${isoDay(day)}/${free[0]}`;
+    await expect(page).toHaveURL(route);
+    await expect(await field(page, 'service')).toHaveValue(CORTE_MUJER.name);
+    await expect(await field(page, 'employee')).toHaveValue(MARTA.name);
+    await expect(await field(page, 'date')).toHaveValue(shownDay(day));
+    await expect(await field(page, 'time')).toHaveValue(free[0]);
+    await expect(await field(page, 'duration')).toHaveValue(CORTE_MUJER.duration);
+    await expect(order(page).locator('ion-input.employee .label')).toHaveText('profesional');
+
+    // Nobody is logged in: the button leads to the login, which comes back here.
+    await order(page).locator('ion-button.book').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await loginThroughUi(page, customer);
+    await expect(page).toHaveURL(route);
+    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+
+    await order(page).locator('ion-textarea textarea').fill('Solo las puntas, por favor');
+    await addExtra(page, EXTRAS.matiz.name);
+    await addExtra(page, EXTRAS.lavado.name);
+    await expect(chosenExtras(page)).toHaveText([EXTRAS.matiz.name, EXTRAS.lavado.name]);
+    await dragExtra(page, 1, 0);
+    await expect(chosenExtras(page)).toHaveText([EXTRAS.lavado.name, EXTRAS.matiz.name]);
+
+    const sent = await bookNow(page);
+    expect(new URL(sent.url()).pathname).toBe(`/web/api/apptaskorder/1/2/${pathDay(day)}/${free[0]}/1/${customer.id}`);
+    expect(sent.postData()).toBe(
+      `comments=Solo%20las%20puntas%2C%20por%20favor&extraTasks=%2C${EXTRAS.lavado.id}%2C${EXTRAS.matiz.id}`,
+    );
+    await expectToast(page, `¡Reserva confirmada! Te esperamos el ${shownDay(day)} a las ${free[0]}.`, 'dark');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+
+    const placed = await bookingsAtServer(request, customer);
+    expect(placed).toHaveLength(1);
+    expect(placed[0]).toMatchObject({
+      service_name: `${CORTE_MUJER.name} + ${EXTRAS.lavado.name} + ${EXTRAS.matiz.name}`,
+      date: shownDay(day),
+      hour: free[0],
+      employee_name: MARTA.name,
+      comments: 'Solo las puntas, por favor',
+      completed: '0',
+    });
+
+    await openMyBookings(page);
+    await expect(bookings(page).locator('app-header ion-title')).toHaveText('Mis reservas');
+    const row = bookings(page).locator('.booking');
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('h2')).toHaveText(placed[0].service_name);
+    await expect(row.locator('.when')).toHaveText(`Dia: ${shownDay(day)} a las ${free[0]}`);
+    await expect(row.locator('.shop')).toHaveText('Estudio Lila Centro');
+    await expectNoLoading(page);
+
+    // The booking in progress is cleared: the next login leads home.
+    await logoutThroughMenu(page);
+    await loginThroughUi(page, customer);
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+  });
+
+  test('the first employee available: no employee field, employee 0 sent, one of the staff gets it', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const day = BOOKING_DAYS[1];
+    await cachedConfig(page, request);
+    await logInAtShop(page, customer);
+    const free = await agendaAtServer(request, '0', day);
+
+    await tapService(page, CORTE_MUJER.name);
+    await employeesScreen(page).locator('ion-item').first().click();
+    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
+    await chooseDay(page, day);
+    await expectTimes(page, free);
+    await times(page).nth(1).click();
+
+    await expect(page).toHaveURL(`/order/1/1/0/${isoDay(day)}/${free[1]}`);
+    await expect(order(page).locator('ion-input.service input')).toHaveValue(CORTE_MUJER.name);
+    await expect(order(page).locator('ion-input.employee')).toHaveCount(0);
+    const sent = await bookNow(page);
+    expect(new URL(sent.url()).pathname).toBe(`/web/api/apptaskorder/1/0/${pathDay(day)}/${free[1]}/1/${customer.id}`);
+    expect(sent.postData()).toBe('comments=&extraTasks=');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    const [placed] = await bookingsAtServer(request, customer);
+    expect(['Ana López', 'Marta Ruiz']).toContain(placed.employee_name);
+  });
+
+  test('the employee step is skipped when the salon says "no"', async ({ page, request }) => {
+    await cachedConfig(page, request, { seleccionEmpleadoServicios: 'no' });
+    await openShop(page);
+    const agenda = page.waitForRequest((r) => r.url().includes('/web/api/appagendahours/'));
+    await tapService(page, CORTE_MUJER.name);
+    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
+    // Today, at once, in the path's day-month-year form.
+    expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(new Date())}/1`);
+    await expect(dateScreen(page).locator('ion-datetime .calendar-title')).toHaveText('Selecciona una fecha y hora');
+    await expectNoLoading(page);
+  });
+
+  test('a refused booking (the time taken meanwhile) keeps the screen, its comment and its extras', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const other = await newCustomer(request);
+    const day = BOOKING_DAYS[2];
+    await cachedConfig(page, request);
+    await logInAtShop(page, customer);
+    const [time] = await agendaAtServer(request, MARTA.id, day);
+
+    await tapService(page, CORTE_MUJER.name);
+    await employeesScreen(page).locator('ion-item', { hasText: MARTA.name }).click();
+    await chooseDay(page, day);
+    await expectNoLoading(page);
+    await times(page).filter({ hasText: time }).click();
+    await order(page).locator('ion-textarea textarea').fill('Con flequillo');
+    await addExtra(page, EXTRAS.matiz.name);
+
+    // Someone else takes that time first.
+    const taken = await request.post(`/web/api/apptaskorder/1/${MARTA.id}/${pathDay(day)}/${time}/1/${other.id}`, {
+      form: { comments: '', extraTasks: '' },
+    });
+    expect(await taken.json()).toMatchObject({ error: false });
+
+    await bookNow(page);
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-sub-title')).toHaveText(
+      'Esa hora ya no está disponible. Elige otra, por favor.',
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(day)}/${time}`);
+    await expect(order(page).locator('ion-textarea textarea')).toHaveValue('Con flequillo');
+    await expect(chosenExtras(page)).toHaveText([EXTRAS.matiz.name]);
+    expect(await bookingsAtServer(request, customer)).toEqual([]);
+  });
+
+  test('a customer cancels a pending booking after confirming; a done one cannot be cancelled', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    const day = BOOKING_DAYS[3];
+    const [time] = await agendaAtServer(request, MARTA.id, day);
+    const placed = await request.post(`/web/api/apptaskorder/1/${MARTA.id}/${pathDay(day)}/${time}/1/${customer.id}`, {
+      form: { comments: '', extraTasks: '' },
+    });
+    expect(await placed.json()).toMatchObject({ error: false });
+    await cachedConfig(page, request);
+    await logInAtShop(page, customer);
+
+    await openMyBookings(page);
+    const row = bookings(page).locator('ion-item-sliding');
+    await expect(row).toHaveCount(1);
+    await expectNoLoading(page);
+
+    // "Cancelar" leaves it as it was.
+    await swipeOpen(row);
+    await row.locator('ion-item-option.cancel').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Alerta!');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Cancelar reserva');
+    await expect(alert.locator('.alert-message')).toHaveText('Vas a cancelar la reserva. ¿Estás seguro?');
+    await alert.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await bookingsAtServer(request, customer)).toHaveLength(1);
+
+    await swipeOpen(row);
+    await row.locator('ion-item-option.cancel').click();
+    const cancelled = page.waitForRequest((r) => r.url().includes('/web/api/appdeletetask/'));
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect((await cancelled).method()).toBe('GET');
+    await expectToast(page, 'Reserva cancelada correctamente.', 'dark');
+    await expect(row).toHaveCount(0);
+    await expectNoLoading(page);
+    expect(await bookingsAtServer(request, customer)).toEqual([]);
+  });
+
+  test('done bookings are listed under "Realizadas" with the cancel option disabled', async ({ page, request }) => {
+    await cachedConfig(page, request);
+    await logInAtShop(page, SEEDED_CUSTOMER);
+    await openMyBookings(page);
+    await bookings(page).locator('ion-segment-button[value="realizadas"]').click();
+    const rows = bookings(page).locator('ion-item-sliding');
+    await expect(rows).toHaveCount(2);
+    const option = rows.first().locator('ion-item-option.cancel');
+    expect(await option.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    const before = (await shownOverlays(page)).length;
+    await swipeOpen(rows.first());
+    await option.click({ force: true });
+    expect((await shownOverlays(page)).length).toBe(before);
+  });
+
+  test('a failed agenda request closes its indicator, tells the customer and leaves the calendar usable', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    const day = BOOKING_DAYS[4];
+    await cachedConfig(page, request);
+    const failure = await failRequest(page, api('appagendahours/**'), 'abort');
+    await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
+    await failure.applied;
+    await expectToast(page, FAILURE_TOAST, 'danger');
+    await expectNoLoading(page);
+    await expect(times(page)).toHaveCount(0);
+
+    await chooseDay(page, day);
+    await expectTimes(page, await agendaAtServer(request, MARTA.id, day));
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('overlapping agenda replies: the times shown are those of the day selected last', async ({ page, request }) => {
+    // A Saturday (mornings only) and a weekday (split hours) of one month have different free times.
+    const months = [...new Set(BOOKING_DAYS.map((day) => day.getMonth()))];
+    const pair = months
+      .map((month) => BOOKING_DAYS.filter((day) => day.getMonth() === month))
+      .map((days) => [days.find((day) => day.getDay() === 6), days.find(tuesdayToFriday)] as const)
+      .find(([saturday, weekday]) => saturday && weekday)!;
+    const [saturday, weekday] = pair as [Date, Date];
+    const slowTimes = await agendaAtServer(request, MARTA.id, saturday);
+    const lastTimes = await agendaAtServer(request, MARTA.id, weekday);
+    expect(slowTimes).not.toEqual(lastTimes);
+    await cachedConfig(page, request);
+
+    await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
+    await expectNoLoading(page);
+    const slowPath = `appagendahours/1/${MARTA.id}/${pathDay(saturday)}/1`;
+    const slow = await failRequest(page, api(slowPath), 'slow', { delayMs: 2500 });
+    const saturdayAsked = page.waitForRequest((r) => r.url().endsWith(slowPath));
+    await dayButton(page, saturday).dispatchEvent('click');
+    await saturdayAsked;
+    // A second tap that reaches the calendar before the first reply is in.
+    await dayButton(page, weekday).dispatchEvent('click');
+    await expect(times(page)).toHaveText(lastTimes);
+
+    await slow.applied;
+    await expectNoLoading(page);
+    await expect(times(page)).toHaveText(lastTimes);
+    await times(page).first().click();
+    await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(weekday)}/${lastTimes[0]}`);
+  });
+});
+
+/** Slides a booking row sideways to uncover its option. */
+async function swipeOpen(row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const page = row.page();
+  // A row still closing from the last swipe would swallow this one.
+  await expect(row).not.toHaveClass(/item-sliding-active/);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 3, y, { steps: 10 });
+  await page.mouse.up();
+  await expect(row).toHaveClass(/item-sliding-active-options-end/);
+  await expect(row).not.toHaveClass(/item-sliding-closing/);
+}
