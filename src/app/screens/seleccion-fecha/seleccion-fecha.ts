@@ -24,6 +24,7 @@ import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar'
   imports: [Header, IonContent, IonDatetime, IonList, IonItem, RouterLink, TranslatePipe],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
+  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
 })
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
