@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,13 +11,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
+import { REFRESH_MS, injectLater } from '../../core/later';
 import type { ShopSummary } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { StoreService } from '../../services/store.service';
 
 const PASS_ON_MS = 1000;
-const REFRESH_MS = 2000;
 
 /** The shop list ("/" and "/inicio"); in a single-shop build it passes on to the home shop. */
 @Component({
@@ -46,10 +46,9 @@ export class Inicio {
   protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
   private readonly texts = inject(Texts).lookUp('Cargando...');
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = injectLater();
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
     void this.open();
   }
 
@@ -79,13 +78,5 @@ export class Inicio {
         next: (reply) => this.stores.set(reply.data),
         error: () => this.feedback.requestFailed(),
       });
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }

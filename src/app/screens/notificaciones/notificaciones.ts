@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -14,11 +14,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { Header } from '../../core/header/header';
+import { REFRESH_MS, injectLater } from '../../core/later';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { type NotificationItem, PushService } from '../../services/push.service';
-
-const REFRESH_MS = 2000;
 
 /** The notification inbox ("/notificaciones"): the entries kept on the phone, oldest first. */
 @Component({
@@ -47,24 +46,21 @@ export class Notificaciones {
   private readonly texts = inject(Texts).lookUp('Alerta!', 'Vas a borrar la notificación. ¿Estás seguro?', 'Cancelar');
 
   protected readonly notificaciones = signal<readonly NotificationItem[]>([]);
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = injectLater();
   /** Only the latest rebuild may change the rows; an older walk that ends later is ignored. */
   private shown = 0;
 
   constructor() {
     addIcons({ trash });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
     this.showNewList();
   }
 
   /** The spinner closes with the new walk started; the rows arrive as it goes. */
   protected handleRefresh(event: RefresherCustomEvent): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(REFRESH_MS, () => {
       this.showNewList();
       void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    });
   }
 
   /** Closes the slid row, then asks before deleting. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,10 +12,9 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
+import { REFRESH_MS, injectLater } from '../../core/later';
 import { PromoAvailability } from './availability';
 import { type PromotionItem, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
-
-const REFRESH_MS = 2000;
 
 /** The salon's current promotions ("/promociones"), each card a link to its details. */
 @Component({
@@ -41,17 +40,15 @@ const REFRESH_MS = 2000;
 })
 export class Promociones {
   private readonly promoService = inject(PromoService);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Absent until the first reply: neither cards nor the empty-list text show before it. */
   protected readonly promociones = signal<PromotionItem[] | undefined>(undefined);
   protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly picture = promotionPicture;
   protected readonly shopNames = shopNames;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = injectLater();
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
     void inject(ConfigCache)
       .read('primaryAppColor')
       .then((config) => this.primaryAppColor.set(config.primaryAppColor));
@@ -60,12 +57,10 @@ export class Promociones {
 
   /** The spinner closes with the new request sent; the list changes only when its reply arrives. */
   protected doRefresh(event: RefresherCustomEvent): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.later(REFRESH_MS, () => {
       this.loadStorePromociones();
       void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    });
   }
 
   protected keepLinkTap(event: Event): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,14 +17,13 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
+import { REFRESH_MS, injectLater } from '../../core/later';
 import { type Id, isTrueLike } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
-
-const REFRESH_MS = 2000;
 
 export type Tab = 'pendientes' | 'realizadas';
 
@@ -70,7 +69,7 @@ export class Reservas {
     'Vas a cancelar la reserva. ¿Estás seguro?',
     'Cancelar',
   );
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = injectLater();
 
   /** Absent until the first reply. */
   protected readonly reservas = signal<BookingItem[] | undefined>(undefined);
@@ -80,7 +79,6 @@ export class Reservas {
 
   constructor() {
     addIcons({ trashOutline });
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
     void inject(ConfigCache)
       .read('primaryAppColor')
       .then((config) => this.primaryAppColor.set(config.primaryAppColor));
@@ -94,11 +92,7 @@ export class Reservas {
   /** Reloads at once; the pull gesture ends 2000 ms later whether or not the reply is in. */
   protected doRefresh(event: RefresherCustomEvent): void {
     void this.cargarReservas();
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void event.target.complete();
-    }, REFRESH_MS);
-    this.timers.add(timer);
+    this.later(REFRESH_MS, () => void event.target.complete());
   }
 
   /** Cancels a pending booking once the customer confirmed; done ones cannot be cancelled. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
+import { injectLater } from '../../core/later';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
@@ -32,7 +33,7 @@ export class SeleccionFecha {
   private readonly feedback = inject(RequestFeedback);
   private readonly config = inject(ConfigCache);
   private readonly texts = inject(Texts).lookUp('Cargando...');
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later = injectLater();
 
   protected readonly idStore: string;
   protected readonly idService: string;
@@ -60,7 +61,6 @@ export class SeleccionFecha {
     this.idStore = params.get('idStore') ?? '';
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
-    inject(DestroyRef).onDestroy(() => this.timers.forEach(clearTimeout));
 
     const horizon = this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe;
     void this.config.read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva').then((config) => {
@@ -84,11 +84,7 @@ export class SeleccionFecha {
 
   /** Any tap on the calendar reloads, once the tap has changed the day (when it did). */
   protected calendarTapped(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      void this.loadHours();
-    });
-    this.timers.add(timer);
+    this.later(0, () => void this.loadHours());
   }
 
   protected emptyDayText(): string {
