@@ -13,7 +13,6 @@ import { AccountForm } from '../account-form/account-form';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [Header, AccountForm, RouterLink, TranslatePipe, IonContent, IonFooter],
   templateUrl: './signup.html',
-  styleUrl: './signup.css',
 })
 export class Signup {
   protected readonly appVersion = BUILD_SETTINGS.appVersion;
