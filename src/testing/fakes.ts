@@ -1,4 +1,5 @@
 import type { Provider } from '@angular/core';
+import { type MonoTypeOperatorFunction, defer, finalize } from 'rxjs';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
@@ -30,6 +31,26 @@ export class FakeStore extends KeyValueStore {
     await Promise.resolve();
     this.entries.delete(key);
     this.log.push(`done ${key}`);
+  }
+  async walk(visit: (key: string, value: string) => void): Promise<void> {
+    for (const [key, value] of [...this.entries]) visit(key, value);
+  }
+}
+
+/** A plain map behind the store: no log and no ticks; walks in insertion order. */
+export class MemoryStore extends KeyValueStore {
+  constructor(readonly entries = new Map<string, string>()) {
+    super();
+  }
+  async open(): Promise<void> {}
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
   }
   async walk(visit: (key: string, value: string) => void): Promise<void> {
     for (const [key, value] of [...this.entries]) visit(key, value);
@@ -109,6 +130,22 @@ export class FakeOverlays {
         loading.open = false;
       },
     };
+  }
+}
+
+/** Counts the loading indicators open and the failures reported, instead of showing them. */
+export class FakeFeedback {
+  open = 0;
+  failures = 0;
+  whileLoading<T>(): MonoTypeOperatorFunction<T> {
+    return (source) =>
+      defer(() => {
+        this.open += 1;
+        return source.pipe(finalize(() => (this.open -= 1)));
+      });
+  }
+  requestFailed(): void {
+    this.failures += 1;
   }
 }
 

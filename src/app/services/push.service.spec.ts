@@ -2,7 +2,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUILD_SETTINGS } from '../core/build-settings';
-import { FakeDevice, FakePushClient } from '../../testing/fakes';
+import { FakeDevice, FakePushClient, MemoryStore } from '../../testing/fakes';
 import { DeviceInfo, type PlatformName } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import { PushClient } from '../platform/push-client';
@@ -12,22 +12,14 @@ import { type NotificationItem, PushService, localDate } from './push.service';
  * Walks in insertion order, one entry per tick as the real store does (so a rebuild visibly
  * returns before any entry is read), and can be told to fail.
  */
-class MemoryStore extends KeyValueStore {
-  readonly entries = new Map<string, string>();
+class TickingStore extends MemoryStore {
   failWalkAfter: number | null = null;
   failRemove = false;
-  async open() {}
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
+  override async remove(key: string) {
     if (this.failRemove) throw new Error('store locked');
-    this.entries.delete(key);
+    return super.remove(key);
   }
-  async walk(visit: (key: string, value: string) => void) {
+  override async walk(visit: (key: string, value: string) => void) {
     let visited = 0;
     for (const [key, value] of [...this.entries]) {
       if (this.failWalkAfter !== null && visited === this.failWalkAfter) throw new Error('store locked');
@@ -44,7 +36,7 @@ const builtAppId = settings.pushAppId;
 
 function setUp(platform: PlatformName = 'web', appId = builtAppId) {
   settings.pushAppId = appId;
-  const store = new MemoryStore();
+  const store = new TickingStore();
   const device = new FakeDevice(platform);
   const client = new FakePushClient();
   TestBed.configureTestingModule({

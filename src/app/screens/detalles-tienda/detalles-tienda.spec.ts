@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { type MonoTypeOperatorFunction, Subject, defer, finalize } from 'rxjs';
+import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopDetail, ShopInfo } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
@@ -10,18 +10,8 @@ import { Directions } from '../../platform/directions';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { type MapPlace, type MapSettings, ShopMap } from '../../platform/shop-map';
 import { StoreService } from '../../services/store.service';
+import { FakeFeedback, MemoryStore } from '../../../testing/fakes';
 import { DetallesTienda } from './detalles-tienda';
-
-class FakeStore extends KeyValueStore {
-  readonly entries = new Map([['nombreEmpleadosPluralTxt', 'profesionales']]);
-  async open() {}
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async set() {}
-  async remove() {}
-  async walk() {}
-}
 
 class FakeMap extends ShopMap {
   readonly drawn: { place: MapPlace; settings: MapSettings; unavailable: () => void; removed: boolean }[] = [];
@@ -29,21 +19,6 @@ class FakeMap extends ShopMap {
     const entry = { place, settings, unavailable, removed: false };
     this.drawn.push(entry);
     return { remove: () => (entry.removed = true) };
-  }
-}
-
-class FakeFeedback {
-  open = 0;
-  failures = 0;
-  whileLoading<T>(): MonoTypeOperatorFunction<T> {
-    return (source) =>
-      defer(() => {
-        this.open += 1;
-        return source.pipe(finalize(() => (this.open -= 1)));
-      });
-  }
-  requestFailed() {
-    this.failures += 1;
   }
 }
 
@@ -89,7 +64,10 @@ describe('DetallesTienda', () => {
         provideIonicAngular({}),
         provideTranslateService(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ idStore: '1' }) } } },
-        { provide: KeyValueStore, useClass: FakeStore },
+        {
+          provide: KeyValueStore,
+          useFactory: () => new MemoryStore(new Map([['nombreEmpleadosPluralTxt', 'profesionales']])),
+        },
         { provide: StoreService, useValue: { cargarDetalles: () => details } },
         { provide: RequestFeedback, useValue: feedback },
         { provide: ShopMap, useValue: map },

@@ -7,26 +7,18 @@ import { DeviceInfo } from '../../platform/device-info';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Overlays } from '../../platform/overlays';
 import { PushClient } from '../../platform/push-client';
-import { FakeDevice, FakePushClient } from '../../../testing/fakes';
+import { FakeDevice, FakePushClient, MemoryStore } from '../../../testing/fakes';
 import { Notificaciones } from './notificaciones';
 
 /** Walks one entry per tick, as the real store does; can be told to fail. */
-class MemoryStore extends KeyValueStore {
-  readonly entries = new Map<string, string>();
+class TickingStore extends MemoryStore {
   failWalk = false;
   failRemove = false;
-  async open() {}
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
+  override async remove(key: string) {
     if (this.failRemove) throw new Error('store locked');
-    this.entries.delete(key);
+    return super.remove(key);
   }
-  async walk(visit: (key: string, value: string) => void) {
+  override async walk(visit: (key: string, value: string) => void) {
     if (this.failWalk) throw new Error('store locked');
     for (const [key, value] of [...this.entries]) {
       await Promise.resolve();
@@ -36,12 +28,12 @@ class MemoryStore extends KeyValueStore {
 }
 
 describe('Notificaciones', () => {
-  let store: MemoryStore;
+  let store: TickingStore;
   let answer: boolean;
   let asked: string[][];
 
   beforeEach(() => {
-    store = new MemoryStore();
+    store = new TickingStore();
     answer = true;
     asked = [];
     TestBed.configureTestingModule({

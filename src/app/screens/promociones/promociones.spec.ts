@@ -7,24 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { type PromotionItem, type PromotionListReply, PromoService } from '../../services/promo.service';
+import { MemoryStore } from '../../../testing/fakes';
 import { Promociones } from './promociones';
-
-class FakeStore extends KeyValueStore {
-  readonly entries = new Map<string, string>([['primaryAppColor', '#aa0066']]);
-  async open() {}
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-  async walk(visit: (key: string, value: string) => void) {
-    this.entries.forEach((value, key) => visit(key, value));
-  }
-}
 
 const promo = (fields: Partial<PromotionItem> = {}): PromotionItem => ({
   id: 1,
@@ -48,7 +32,7 @@ describe('Promociones', () => {
         provideRouter([]),
         provideIonicAngular({}),
         provideTranslateService(),
-        { provide: KeyValueStore, useClass: FakeStore },
+        { provide: KeyValueStore, useFactory: () => new MemoryStore(new Map([['primaryAppColor', '#aa0066']])) },
         {
           provide: PromoService,
           useValue: {

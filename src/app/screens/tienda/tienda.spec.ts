@@ -2,31 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { type MonoTypeOperatorFunction, type Observable, Subject, defer, finalize } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type RequestValue } from '../../core/api-client';
 import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StoreService } from '../../services/store.service';
+import { FakeFeedback, MemoryStore } from '../../../testing/fakes';
 import { Tienda } from './tienda';
-
-class FakeStore extends KeyValueStore {
-  constructor(readonly entries: Map<string, string>) {
-    super();
-  }
-  async open() {}
-  async get(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-  async walk() {}
-}
 
 /** Requests by path, each answered by the test. */
 class FakeApi {
@@ -38,21 +22,6 @@ class FakeApi {
   }
   pending(path: string) {
     return this.requests.filter((request) => request.path === path);
-  }
-}
-
-class FakeFeedback {
-  open = 0;
-  failures = 0;
-  whileLoading<T>(): MonoTypeOperatorFunction<T> {
-    return (source) =>
-      defer(() => {
-        this.open += 1;
-        return source.pipe(finalize(() => (this.open -= 1)));
-      });
-  }
-  requestFailed() {
-    this.failures += 1;
   }
 }
 
@@ -113,7 +82,7 @@ describe('Tienda', () => {
         provideIonicAngular({}),
         provideTranslateService(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ idStore: '1' }) } } },
-        { provide: KeyValueStore, useFactory: () => new FakeStore(config) },
+        { provide: KeyValueStore, useFactory: () => new MemoryStore(config) },
         { provide: ApiClient, useValue: api },
         { provide: RequestFeedback, useValue: feedback },
       ],
