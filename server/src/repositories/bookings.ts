@@ -60,20 +60,8 @@ export function bookingsRepository(db: Db) {
      FROM bookings b JOIN booking_segments s ON s.booking_id = b.id
      WHERE b.customer_id = ? AND b.status = 'booked' GROUP BY b.id`,
   );
-  const listRows = db.prepare<
-    [number],
-    {
-      id: number;
-      day: string;
-      starts: number;
-      ends: number;
-      shopName: string;
-      address: string;
-      comments: string;
-      employee: string;
-      service: string;
-    }
-  >(
+  // One row per segment; the list folds them into one booking with its services.
+  const listRows = db.prepare<[number], Omit<CustomerBooking, 'services'> & { service: string }>(
     `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, b.comments, e.name AS employee,
        sv.name AS service
      FROM bookings b
