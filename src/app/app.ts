@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Menu } from './core/menu/menu';
 import { StartUp } from './core/start-up';
+import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
 import { PushService } from './services/push.service';
 
@@ -29,9 +30,13 @@ export class App {
     inject(AuthService);
     inject(PushService);
     const startUp = inject(StartUp);
+    const overlays = inject(Overlays);
     void inject(Platform)
       .ready()
-      .then(() => startUp.run())
+      .then(() => {
+        overlays.preloadWhenIdle();
+        return startUp.run();
+      })
       .catch(() => undefined);
   }
 }

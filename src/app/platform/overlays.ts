@@ -94,6 +94,19 @@ export class Overlays {
     };
   }
 
+  /**
+   * Fetches the toast and alert code once the app is idle: a request that fails because the network
+   * is gone must still be able to say so, and by then their code could not be fetched either.
+   */
+  preloadWhenIdle(): void {
+    const load = () => {
+      this.toastController().catch(() => undefined);
+      this.alertController().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+    else setTimeout(load, 2000);
+  }
+
   private toastController(): Promise<ToastController> {
     this.toasts ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
     // A failed chunk load (offline) is tried again next time.

@@ -1,0 +1,45 @@
+import { test, expect } from './fixtures';
+import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
+
+// The network goes away after the app has started: what was never fetched can't be fetched now,
+// and the customer must still be told that something failed.
+const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
+
+test.describe('offline after start', () => {
+  test('a screen never opened before says the network failed, and the customer stays where they were', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+
+    await openMenu(page);
+    await menuEntry(page, 'Promociones').click();
+
+    await expectToast(page, FAILURE_TOAST, 'danger');
+    expect(new URL(page.url()).pathname).toBe('/tienda/1');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a request that fails for want of network closes its indicator and says so', async ({ page, pageErrors }) => {
+    await page.goto('/seleccion-fecha/1/1/0');
+    await expectNoLoading(page);
+    await page.waitForLoadState('networkidle');
+    await page.context().setOffline(true);
+
+    // Tapping the selected day asks its free times again.
+    const today = new Date();
+    await page
+      .locator('ion-datetime')
+      .locator(
+        `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`,
+      )
+      .click();
+
+    await expectToast(page, FAILURE_TOAST, 'danger');
+    await expectNoLoading(page);
+    expect(pageErrors).toEqual([]);
+  });
+});
