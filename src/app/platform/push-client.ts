@@ -1,6 +1,9 @@
 import { Injectable } from '@angular/core';
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
 
+/** How long a login waits for the push subscription id before it goes without it. */
+export const SUBSCRIPTION_ID_WAIT_MS = 2000;
+
 /** A notification as the app keeps it: OneSignal's id and its text. */
 export interface ReceivedPush {
   /** null when the push service gave none. */
@@ -28,9 +31,11 @@ export abstract class PushClient {
 @Injectable()
 export class OneSignalPushClient extends PushClient {
   private plugin?: Promise<OneSignalPlugin>;
+  private initialized = false;
 
   async initialize(appId: string): Promise<void> {
     (await this.oneSignal()).initialize(appId);
+    this.initialized = true;
   }
 
   async onNotificationClick(handler: (push: ReceivedPush) => void): Promise<void> {
@@ -50,8 +55,20 @@ export class OneSignalPushClient extends PushClient {
     return (await this.oneSignal()).Notifications.requestPermission(fallbackToSettings);
   }
 
+  /**
+   * A login waits for this, so it never waits long: without a registration (no app id configured)
+   * there is no id, and a push service that does not answer within a moment counts as none.
+   */
   async subscriptionId(): Promise<string | null> {
-    return (await (await this.oneSignal()).User.pushSubscription.getIdAsync()) ?? null;
+    if (!this.initialized) return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const giveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SUBSCRIPTION_ID_WAIT_MS)));
+    const id = (await this.oneSignal()).User.pushSubscription.getIdAsync().then((value) => value ?? null);
+    try {
+      return await Promise.race([id, giveUp]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private oneSignal(): Promise<OneSignalPlugin> {
