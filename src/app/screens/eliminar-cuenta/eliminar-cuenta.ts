@@ -10,6 +10,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { finalize } from 'rxjs';
 import { trashOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
@@ -76,6 +77,7 @@ export class EliminarCuenta {
   async removeAccount(): Promise<void> {
     if (this.removeAccountForm.invalid || this.busy) return;
     this.busy = true;
+    let sent = false;
     try {
       const t = await this.texts;
       const confirmed = await this.overlays
@@ -89,26 +91,31 @@ export class EliminarCuenta {
         .catch(() => false);
       if (!confirmed) return;
       this.send({ password: this.removeAccountForm.controls.password.value, ...this.customer });
+      sent = true;
     } finally {
-      this.busy = false;
+      // Once sent, a second removal waits for this one's reply (or its failure).
+      if (!sent) this.busy = false;
     }
   }
 
   private send(form: RemoveAccountForm): void {
-    this.auth.removeAccount(form).subscribe({
-      next: (reply) => {
-        const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-        if (isTrueLike(reply.error)) {
-          void this.auth.mostrarToast(message, 'danger');
-          return;
-        }
-        this.auth.logout();
-        void this.nav.navigateRoot(homeRoute());
-        // Not tied to this screen: it is gone by then, the message is for the home screen.
-        setTimeout(() => void this.auth.mostrarToast(message, 'dark'), REMOVED_MESSAGE_DELAY_MS);
-      },
-      // No reply: the account is still there and the customer still logged in; nothing changes.
-      error: () => undefined,
-    });
+    this.auth
+      .removeAccount(form)
+      .pipe(finalize(() => (this.busy = false)))
+      .subscribe({
+        next: (reply) => {
+          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
+          if (isTrueLike(reply.error)) {
+            void this.auth.mostrarToast(message, 'danger');
+            return;
+          }
+          this.auth.logout();
+          void this.nav.navigateRoot(homeRoute());
+          // Not tied to this screen: it is gone by then, the message is for the home screen.
+          setTimeout(() => void this.auth.mostrarToast(message, 'dark'), REMOVED_MESSAGE_DELAY_MS);
+        },
+        // No reply: the account is still there and the customer still logged in; nothing changes.
+        error: () => undefined,
+      });
   }
 }
