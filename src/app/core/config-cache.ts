@@ -45,10 +45,8 @@ export class ConfigCache {
 
   /** The cached values, null where nothing is cached (or the store can't be read). */
   async read<K extends ConfigKey>(...keys: K[]): Promise<Record<K, string | null>> {
-    const values = {} as Record<K, string | null>;
-    for (const key of keys) {
-      values[key] = await this.store.get(key).catch(() => null);
-    }
-    return values;
+    // Read side by side: a screen waits for the slowest key, not for the sum of them.
+    const read = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+    return Object.fromEntries(keys.map((key, i) => [key, read[i]])) as Record<K, string | null>;
   }
 }
