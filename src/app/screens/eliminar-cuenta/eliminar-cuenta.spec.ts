@@ -129,4 +129,18 @@ describe('EliminarCuenta', () => {
     expect(log.slice(2)).toEqual(shown);
     expect(screen.removeAccountForm.controls.password.value).toBe('secreto1');
   });
+
+  it('sends one removal at a time: a second try waits for the first reply, then may go again', async () => {
+    const screen = await open();
+    screen.removeAccountForm.controls.password.setValue('secreto1');
+    await screen.removeAccount();
+    await screen.removeAccount();
+    expect(sent).toHaveLength(1);
+
+    reply.next({ error: true, mensaje: 'La contraseña no es correcta.' });
+    reply.complete();
+    reply = new Subject();
+    await screen.removeAccount();
+    expect(sent).toHaveLength(2);
+  });
 });
