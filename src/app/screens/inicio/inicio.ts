@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
@@ -41,6 +41,7 @@ export class Inicio {
   private readonly storeService = inject(StoreService);
   private readonly feedback = inject(RequestFeedback);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   /** Absent until the first reply. */
   protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
@@ -63,7 +64,8 @@ export class Inicio {
     await this.initShops();
     // Whether or not the list has arrived: its indicator then closes over the shop screen.
     this.later(PASS_ON_MS, () => {
-      if (!BUILD_SETTINGS.multiShop) void this.nav.navigateRoot(homeRoute());
+      // Only while the shop list is still what the customer sees: a screen opened meanwhile stays.
+      if (!BUILD_SETTINGS.multiShop && isShopListUrl(this.router.url)) void this.nav.navigateRoot(homeRoute());
     });
   }
 
@@ -79,4 +81,9 @@ export class Inicio {
         error: () => this.feedback.requestFailed(),
       });
   }
+}
+
+function isShopListUrl(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path === '/' || path === '/inicio';
 }
