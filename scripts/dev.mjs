@@ -17,8 +17,8 @@ function serverIsUp() {
 }
 
 const children = [];
-function run(args) {
-  const child = spawn('npm', args, { stdio: 'inherit', shell: process.platform === 'win32' });
+function run(command, args) {
+  const child = spawn(command, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   children.push(child);
   child.on('exit', (code) => {
     for (const other of children) if (other !== child && other.exitCode === null) other.kill('SIGTERM');
@@ -27,8 +27,9 @@ function run(args) {
   return child;
 }
 
-if (!(await serverIsUp())) run(['run', 'server']);
-run(['exec', '--', 'ng', 'serve']);
+// Both run under node itself (not through npm), so that stopping this script stops them for good.
+if (!(await serverIsUp())) run(process.execPath, ['--import', 'tsx', 'server/src/main.ts']);
+run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve']);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
