@@ -277,7 +277,8 @@ test.describe('shop screen', () => {
     // Accents count: "tinte raiz" does not find "Tinte raíz".
     await input.fill('tinte raiz');
     await expect(serviceNames(page)).toHaveCount(0);
-    await expect(shop(page).getByText('No hay servicios disponibles :(')).toBeVisible();
+    // The shop still has services: the empty-shop text is for an empty reply only.
+    await expect(shop(page).getByText('No hay servicios disponibles :(')).toHaveCount(0);
 
     const reload = page.waitForResponse((response) => response.url().endsWith('/web/api/appserviceslist/1'));
     await input.fill('');

@@ -138,6 +138,9 @@ export class Tienda {
   protected readonly storeWeb = computed(() => webLink(this.store()?.web));
   protected readonly phoneHref = computed(() => phoneLink(this.storePhone()));
 
+  /** The shop itself offers nothing: a search that matches nothing is not that. */
+  protected readonly replyWasEmpty = computed(() => this.allServices()?.length === 0);
+
   /** What is listed: each category's rows for this configuration and search text. */
   protected readonly categories = computed<CategoryRows[] | undefined>(() => {
     const all = this.allServices();
