@@ -56,7 +56,8 @@ describe('DetallesPromociones', () => {
     const { fixture, el } = await open();
     expect(asked).toEqual(['7']);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
-    expect(el.querySelector('ion-footer')).toBeNull();
+    expect(el.querySelector('ion-footer app-promo-availability')).toBeNull();
+    expect(el.querySelector('ion-footer .band')).not.toBeNull();
 
     reply.next({
       promocion: {
