@@ -228,8 +228,9 @@ export function isLoginReply(body: unknown): body is LoginReply {
   return isObject(body);
 }
 
+/** Any object: a reply without `error` is an action that went through, and its `mensaje` still shows. */
 export function isActionReply(body: unknown): body is ActionReply {
-  return isObject(body) && 'error' in body;
+  return isObject(body);
 }
 
 /** true, a non-zero number or a non-empty text. */
