@@ -205,18 +205,29 @@ describe('sendAccountForm', () => {
     });
   });
 
-  it('points out an empty password in mode "add" as required, without disabling the button beforehand', async () => {
-    const form = await open('add', '1');
+  it('points out an empty password in mode "add" on each press, never disabling the button', async () => {
+    const fixture = TestBed.createComponent(AccountForm);
+    fixture.componentRef.setInput('action', 'add');
+    fixture.componentRef.setInput('redirect', '1');
+    await fixture.whenStable();
+    const form = fixture.componentInstance;
+    const errorLines = () => (fixture.nativeElement as HTMLElement).querySelectorAll('.field-error').length;
     form.accountForm.patchValue({ ...NEW_CUSTOMER, password: '', confirmationPassword: 'secreto1' });
-    expect(form.accountForm.valid).toBe(true);
-    await form.sendAccountForm();
-    const password = form.accountForm.controls.password;
-    expect(password.hasError('required')).toBe(true);
-    expect(password.touched).toBe(true);
-    expect(form.accountForm.controls.confirmationPassword.errors).toBeNull();
+    await fixture.whenStable();
+    expect(errorLines()).toBe(0);
+
+    for (let press = 0; press < 2; press++) {
+      await form.sendAccountForm();
+      await fixture.whenStable();
+      expect(errorLines()).toBe(1);
+      expect(form.accountForm.valid).toBe(true);
+    }
+    expect(log).not.toContain('register');
+
     // Typing clears it again.
-    password.setValue('secreto1');
-    expect(form.accountForm.valid).toBe(true);
+    form.accountForm.controls.password.setValue('secreto1');
+    await fixture.whenStable();
+    expect(errorLines()).toBe(0);
   });
 
   const outcomes: [string, 'add' | 'edit', '0' | '1', ActionReply, string[]][] = [

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -77,6 +78,8 @@ export class AccountForm {
 
   protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly dateOpen = signal(false);
+  /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
+  private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
   protected readonly today = localDay(new Date());
   protected readonly calendarLocale = computed(() => CALENDAR_LOCALES[this.translate.currentLang() ?? ''] ?? 'es-ES');
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
@@ -84,6 +87,14 @@ export class AccountForm {
   private sending = false;
 
   constructor() {
+    for (const field of ['password', 'confirmationPassword'] as const) {
+      this.accountForm.controls[field].valueChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+        if (!this.missingPasswords().has(field)) return;
+        const still = new Set(this.missingPasswords());
+        still.delete(field);
+        this.missingPasswords.set(still);
+      });
+    }
     addIcons({ personAddOutline, refreshOutline });
     void inject(ConfigCache)
       .read('primaryAppColor')
@@ -92,7 +103,7 @@ export class AccountForm {
 
   protected shows(field: keyof typeof this.accountForm.controls): boolean {
     const control = this.accountForm.controls[field];
-    return control.touched && control.invalid;
+    return (control.touched && control.invalid) || this.missingPasswords().has(field as PasswordField);
   }
 
   protected birthdayShown(): string {
@@ -153,17 +164,13 @@ export class AccountForm {
   }
 
   /**
-   * A new account needs both passwords, but an empty one does not disable the button: it is
-   * pointed out when the customer presses it. The error clears as soon as the field changes.
+   * A new account needs both passwords, but an empty one never disables the button: it is pointed
+   * out each time the customer presses it, and no longer once something is typed in it.
    */
   private refuseMissingPasswords(): boolean {
     const fields: PasswordField[] = ['password', 'confirmationPassword'];
     const missing = fields.filter((field) => this.accountForm.controls[field].value === '');
-    for (const field of missing) {
-      const control = this.accountForm.controls[field];
-      control.setErrors({ required: true });
-      control.markAsTouched();
-    }
+    this.missingPasswords.set(new Set(missing));
     const first = missing[0] === 'password' ? this.passwordInput() : this.confirmationInput();
     if (missing.length > 0) void first?.setFocus();
     return missing.length > 0;
