@@ -70,8 +70,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // A HEAD must never run a GET handler: appdeletetask is a GET that acts.
     exposeHeadRoutes: false,
-    // A hop count works at run time (proxy-addr), though Fastify's types leave numbers out.
-    trustProxy: trustProxy as boolean | string[],
+    // Fastify takes no hop count (it fails closed): trust the nearest hops by their index instead.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     frameworkErrors,
     clientErrorHandler,
     ...connectionOptions(connections),
