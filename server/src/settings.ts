@@ -1,5 +1,7 @@
 import { isIP } from 'node:net';
 import { DEFAULT_CORS_ORIGINS } from './app';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
+import { DEFAULT_HASH_QUEUE, type HashQueueLimits } from './hash-queue';
 import { isValidTimeZone } from './domain/time';
 import { DEMO_PASSWORD } from './db/seed-data';
 import { DEFAULT_LIMITS, type Limits } from './limits';
@@ -17,6 +19,8 @@ export interface Settings {
   limits: Limits;
   /** false, a number of proxy hops, or the proxies' addresses (CIDR ranges allowed). */
   trustProxy: false | number | string[];
+  connections: Partial<ConnectionLimits>;
+  hashQueue: Partial<HashQueueLimits>;
 }
 
 type Env = Record<string, string | undefined>;
@@ -94,5 +98,19 @@ export function readSettings(env: Env): Settings {
       missesPerClient: integer(env, 'RATE_LIMIT_MISSES', DEFAULT_LIMITS.missesPerClient, 1, 1e9),
     },
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
+    connections: {
+      maxConnections: integer(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections, 1, 1e6),
+      maxConnectionsPerClient: integer(
+        env,
+        'MAX_CONNECTIONS_PER_CLIENT',
+        DEFAULT_CONNECTION_LIMITS.maxConnectionsPerClient,
+        1,
+        1e6,
+      ),
+    },
+    hashQueue: {
+      concurrency: integer(env, 'HASH_CONCURRENCY', DEFAULT_HASH_QUEUE.concurrency, 1, 64),
+      maxWaiting: integer(env, 'HASH_QUEUE', DEFAULT_HASH_QUEUE.maxWaiting, 0, 10_000),
+    },
   };
 }
