@@ -31,7 +31,8 @@
  * - `pageErrors`: uncaught errors of the page so far; `expect(pageErrors).toEqual([])` after a failure
  *   path proves it was handled.
  * - `server`: { url, dbPath, output() } of the worker's server; its output is attached to failed tests.
- * - The pages run under the server's Content-Security-Policy; any violation fails the test.
+ * - The pages run under the server's Content-Security-Policy; any violation fails the test. A test that
+ *   feeds hostile markup on purpose calls takeRefusedHandlers(policyViolations) (helpers/csp.ts).
  */
 import { test as base, expect } from '@playwright/test';
 import { recordPolicyViolations } from './helpers/csp';

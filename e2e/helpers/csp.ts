@@ -20,3 +20,14 @@ export async function recordPolicyViolations(context: BrowserContext): Promise<s
   });
   return violations;
 }
+
+/**
+ * For a test that feeds the page hostile markup on purpose: the inline handlers in it are refused by
+ * the policy while the sanitizer reads the markup. Takes those reports out of `violations` and fails
+ * on any other kind.
+ */
+export function takeRefusedHandlers(violations: string[]): void {
+  const others = violations.filter((v) => !v.startsWith('script-src-attr blocked inline'));
+  if (others.length > 0) throw new Error(`unexpected Content-Security-Policy violations: ${others.join('; ')}`);
+  violations.length = 0;
+}
