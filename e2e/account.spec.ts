@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
+import { takeRefusedHandlers } from './helpers/csp';
 import { expectLoggedInMenu, loginThroughUi, storeValue, storedCredentials } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
@@ -467,6 +468,7 @@ test.describe('privacy policy', () => {
   test('shows the cached policy formatted and justified, and none of its active content runs', async ({
     page,
     pageErrors,
+    policyViolations,
   }) => {
     // The policy the salon "configured": the server's reply with this text in it.
     await page.route(api('appconfig/*'), async (route) => {
@@ -495,6 +497,7 @@ test.describe('privacy policy', () => {
       );
     expect(await page.evaluate(() => (window as unknown as { __policyRan?: string }).__policyRan)).toBeUndefined();
     expect(pageErrors).toEqual([]);
+    takeRefusedHandlers(policyViolations);
   });
 
   test('shows only its header when nothing was ever cached', async ({ page }) => {

@@ -31,8 +31,11 @@
  * - `pageErrors`: uncaught errors of the page so far; `expect(pageErrors).toEqual([])` after a failure
  *   path proves it was handled.
  * - `server`: { url, dbPath, output() } of the worker's server; its output is attached to failed tests.
+ * - The pages run under the server's Content-Security-Policy; any violation fails the test. A test that
+ *   feeds hostile markup on purpose calls takeRefusedHandlers(policyViolations) (helpers/csp.ts).
  */
 import { test as base, expect } from '@playwright/test';
+import { recordPolicyViolations } from './helpers/csp';
 import { startServer, type AppBuild, type RunningServer } from './helpers/server';
 import { overlayRecorder } from './helpers/ui';
 
@@ -52,6 +55,7 @@ interface WorkerFixtures {
 interface TestFixtures {
   pageErrors: Error[];
   attachServerOutput: void;
+  policyViolations: string[];
 }
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -87,6 +91,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     await context.addInitScript(overlayRecorder);
     await use(context);
   },
+
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations = await recordPolicyViolations(context);
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api, failRequest } from './fixtures';
+import { takeRefusedHandlers } from './helpers/csp';
 import { expectPictureLoaded } from './helpers/shops';
 import { expectNoLoading, menuEntry, openMenu } from './helpers/ui';
 
@@ -102,7 +103,11 @@ test.describe('promotions list', () => {
     await expectAvailability(details.locator('ion-footer app-promo-availability'), detail.shops);
   });
 
-  test('renders server HTML formatted but never runs its script or event handlers', async ({ page, pageErrors }) => {
+  test('renders server HTML formatted but never runs its script or event handlers', async ({
+    page,
+    pageErrors,
+    policyViolations,
+  }) => {
     const hostile =
       '<h3>Oferta</h3><script>window.__ran = "script"</script>' +
       '<img src="/no-such-picture.png" onerror="window.__ran = \'onerror\'">' +
@@ -132,6 +137,7 @@ test.describe('promotions list', () => {
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
     expect(pageErrors).toEqual([]);
+    takeRefusedHandlers(policyViolations);
   });
 
   for (const [name, body] of [

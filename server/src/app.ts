@@ -4,10 +4,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
+import { connectionOptions, DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connections';
 import { createContext } from './context';
 import type { Db } from './db/open';
 import { DEFAULT_SCRYPT_N } from './domain/passwords';
+import { clientErrorHandler, frameworkErrors, registerErrorReplies } from './errors';
+import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueLimits } from './hash-queue';
 import { DEFAULT_LIMITS, WINDOW_MS, type Limits } from './limits';
 import { M } from './messages';
 import { repositories } from './repositories';
@@ -18,6 +21,8 @@ import { configRoutes } from './routes/config';
 import { pictureRoutes } from './routes/pictures';
 import { promotionRoutes } from './routes/promotions';
 import { resetRoutes } from './routes/reset';
+import { undoRoutes } from './routes/undo';
+import { registerSecurityHeaders } from './security-headers';
 
 export const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
@@ -47,27 +52,43 @@ export interface BuildOptions {
   publicOrigin?: () => string;
   /** Absent: no logging (as in tests). */
   log?: ServerLog;
+  /** Proxies whose X-Forwarded-For is believed: a hop count or their addresses; off by default. */
+  trustProxy?: false | number | string[];
+  /** Time limits and socket caps of the HTTP server. */
+  connections?: Partial<ConnectionLimits>;
+  /** The password hashing queue, or its limits. */
+  hashQueue?: HashQueue | Partial<HashQueueLimits>;
 }
 
 const BODY_LIMIT = 32 * 1024;
 
-function clientMessage(status: number): string {
-  if (status === 429) return M.tooMany;
-  if (status === 413) return M.tooLarge;
-  if (status === 415) return M.mediaType;
-  if (status === 404) return M.notFound;
-  return M.badRequest;
-}
-
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const trustProxy = options.trustProxy ?? false;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    // A HEAD must never run a GET handler: appdeletetask is a GET that acts.
+    exposeHeadRoutes: false,
+    // Fastify takes no hop count (it fails closed): trust the nearest hops by their index instead.
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    frameworkErrors,
+    clientErrorHandler,
+    ...connectionOptions(connections),
+  });
+  guardConnections(app.server, connections, trustProxy === false);
   const log = options.log;
+  const hashQueue =
+    options.hashQueue instanceof HashQueue
+      ? options.hashQueue
+      : new HashQueue({ ...DEFAULT_HASH_QUEUE, ...options.hashQueue });
   const ctx = createContext({
     repos: repositories(options.db),
     now: options.now ?? (() => new Date()),
     timeZone: options.timeZone ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     scryptN: options.scryptN ?? DEFAULT_SCRYPT_N,
+    hashQueue,
     publicOrigin: options.publicOrigin ?? (() => ''),
   });
 
@@ -79,15 +100,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
-  app.setErrorHandler((err: FastifyError, _request, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
-      log?.error(err);
-      return reply.code(500).send({ error: true, mensaje: M.internal });
-    }
-    return reply.code(status).send({ error: true, mensaje: clientMessage(status) });
-  });
-
+  registerErrorReplies(app, log);
+  await registerSecurityHeaders(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -120,6 +134,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   );
   await app.register(pictureRoutes, { prefix: '/web/img', ctx });
   await app.register(resetRoutes, { prefix: '/web', ctx });
+  await app.register(undoRoutes, { prefix: '/web', ctx });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : null;
   const serveApp = wwwDir !== null && existsSync(wwwDir) && statSync(wwwDir).isDirectory();

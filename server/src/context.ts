@@ -1,7 +1,9 @@
 import type { onRequestAsyncHookHandler } from 'fastify';
+import { hashPassword, verifyPassword } from './domain/passwords';
 import type { LocalNow } from './domain/time';
 import { localNow } from './domain/time';
-import { WINDOW_MS, WindowCounter, type Limits } from './limits';
+import type { HashQueue } from './hash-queue';
+import { FailureCounts, HOUR_MS, WINDOW_MS, WindowCounter, type Limits } from './limits';
 import type { Repositories } from './repositories';
 
 /** What every route group is given: data access, the clock, limits and the few server settings. */
@@ -11,9 +13,15 @@ export interface Context {
   /** The salon's local day and minute right now. */
   local(): LocalNow;
   limits: Limits;
-  loginFailures: WindowCounter;
+  /** Wrong passwords per account and client. */
+  loginFailures: FailureCounts;
+  /** Recovery mails per e-mail address (lower case). */
+  recoveryMails: WindowCounter;
   misses: WindowCounter;
   scryptN: number;
+  /** Password hashing through the bounded queue, counted against the client's share. */
+  hash(client: string, password: string): Promise<string>;
+  verify(client: string, password: string, stored: string): Promise<boolean>;
   /** Origin used in links the server writes into mail (password reset). */
   publicOrigin(): string;
   /** Per-client request allowances, each shared by the routes of its kind; set once the limiter exists. */
@@ -30,6 +38,7 @@ export function createContext(args: {
   timeZone: string;
   limits: Limits;
   scryptN: number;
+  hashQueue: HashQueue;
   publicOrigin: () => string;
 }): Context {
   const clock = () => args.now().getTime();
@@ -38,9 +47,12 @@ export function createContext(args: {
     now: args.now,
     local: () => localNow(args.now(), args.timeZone),
     limits: args.limits,
-    loginFailures: new WindowCounter(args.limits.loginFailuresPerAddress, WINDOW_MS, clock),
+    loginFailures: new FailureCounts(args.limits, clock),
+    recoveryMails: new WindowCounter(args.limits.recoveryMailsPerHour, HOUR_MS, clock),
     misses: new WindowCounter(args.limits.missesPerClient, WINDOW_MS, clock),
     scryptN: args.scryptN,
+    hash: (client, password) => args.hashQueue.run(client, () => hashPassword(password, args.scryptN)),
+    verify: (client, password, stored) => args.hashQueue.run(client, () => verifyPassword(password, stored)),
     publicOrigin: args.publicOrigin,
     guards: {
       api: notReady,

@@ -1,13 +1,17 @@
-// Small in-memory counters for what a plain request rate cannot see: failed logins per address and
-// probes of unknown customer or booking ids per client.
+// Small in-memory counters for what a plain request rate cannot see: failed logins per account and
+// client, recovery mails per address, and probes of unknown customer or booking ids per client.
 
 export interface Limits {
   /** Requests to /web/api/ per client per minute. */
   apiPerMinute: number;
   /** Login requests per client per 15 minutes. */
   loginPerClient: number;
-  /** Failed logins (or removal passwords) per e-mail address per 15 minutes. */
-  loginFailuresPerAddress: number;
+  /** Failed logins (or removal passwords) per e-mail address and client per 15 minutes; then that client waits. */
+  loginFailuresPerClient: number;
+  /** Failed logins per e-mail address from all clients per 15 minutes: a ceiling on distributed guessing. */
+  loginFailuresPerAccount: number;
+  /** Password recovery mails per e-mail address per hour. */
+  recoveryMailsPerHour: number;
   /** Signups, recoveries and account removals per client per 15 minutes. */
   accountPerClient: number;
   /** Requests naming an unknown customer or booking id, per client per 15 minutes. */
@@ -17,12 +21,15 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   apiPerMinute: 3000,
   loginPerClient: 100,
-  loginFailuresPerAddress: 10,
+  loginFailuresPerClient: 10,
+  loginFailuresPerAccount: 100,
+  recoveryMailsPerHour: 3,
   accountPerClient: 60,
   missesPerClient: 60,
 };
 
 export const WINDOW_MS = 15 * 60 * 1000;
+export const HOUR_MS = 60 * 60 * 1000;
 
 export class WindowCounter {
   private readonly hits = new Map<string, { count: number; resetAt: number }>();
@@ -55,5 +62,34 @@ export class WindowCounter {
 
   private sweep(now: number): void {
     for (const [key, entry] of this.hits) if (entry.resetAt <= now) this.hits.delete(key);
+  }
+}
+
+/**
+ * Failed password checks, counted per account and client address (that client is made to wait) and
+ * per account from everywhere (a higher ceiling). A stranger's failures never block the owner's own
+ * client, and the remember-me login is checked before these counts.
+ */
+export class FailureCounts {
+  private readonly perClient: WindowCounter;
+  private readonly perAccount: WindowCounter;
+
+  constructor(limits: Limits, clock: () => number) {
+    this.perClient = new WindowCounter(limits.loginFailuresPerClient, WINDOW_MS, clock);
+    this.perAccount = new WindowCounter(limits.loginFailuresPerAccount, WINDOW_MS, clock);
+  }
+
+  blocked(account: string, client: string): boolean {
+    return this.perClient.isOver(`${client} ${account}`) || this.perAccount.isOver(account);
+  }
+
+  add(account: string, client: string): void {
+    this.perClient.add(`${client} ${account}`);
+    this.perAccount.add(account);
+  }
+
+  /** After a right password: that client starts afresh; the account's ceiling keeps counting. */
+  clear(account: string, client: string): void {
+    this.perClient.clear(`${client} ${account}`);
   }
 }

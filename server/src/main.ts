@@ -17,6 +17,9 @@ async function main(): Promise<void> {
     wwwDir: settings.wwwDir,
     corsOrigins: settings.corsOrigins,
     limits: settings.limits,
+    trustProxy: settings.trustProxy,
+    connections: settings.connections,
+    hashQueue: settings.hashQueue,
     publicOrigin: () => origin,
     log: {
       request: settings.logRequests

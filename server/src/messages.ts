@@ -6,6 +6,10 @@ export const M = {
   tooLarge: 'La petición es demasiado grande.',
   mediaType: 'Tipo de contenido no admitido.',
   tooMany: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  timeout: 'La petición ha tardado demasiado.',
+  headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
+  busy: 'El servidor está muy ocupado. Inténtalo de nuevo en unos segundos.',
+  unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo más tarde.',
 
   shopNotFound: 'El centro no existe.',
   serviceNotFound: 'El servicio no existe en este centro.',
@@ -54,4 +58,31 @@ export const M = {
     'Si el email corresponde a una cuenta, recibirás un mensaje con las instrucciones para crear una contraseña nueva.',
   removeRefused: 'La contraseña no es correcta.',
   removed: 'Tu cuenta y tus datos se han eliminado. Sentimos verte marchar.',
+
+  resetMail: (name: string, link: string) => ({
+    subject: 'Crea una contraseña nueva',
+    body:
+      `Hola, ${name}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
+      `Abre este enlace en la próxima hora para crear una nueva:\n\n${link}\n\n` +
+      `Si no has sido tú, no hagas nada: tu contraseña sigue siendo la misma.`,
+  }),
+  changeMail: (name: string, emailChanged: boolean, link: string, days: number) => ({
+    subject: emailChanged ? 'Se ha cambiado el email de tu cuenta' : 'Se ha cambiado la contraseña de tu cuenta',
+    body:
+      `Hola, ${name}:\n\n` +
+      (emailChanged
+        ? 'El email de tu cuenta se acaba de cambiar, y los próximos mensajes irán a la dirección nueva. '
+        : 'La contraseña de tu cuenta se acaba de cambiar. ') +
+      `Si has sido tú, no hagas nada.\n\nSi no has sido tú, abre este enlace en los próximos ${days} días para ` +
+      `deshacer el cambio: tu cuenta volverá a esta dirección, se cerrarán todas las sesiones abiertas ` +
+      `y crearás una contraseña nueva.\n\n${link}`,
+  }),
+
+  undoTitle: 'Deshacer el cambio de tu cuenta',
+  undoExplain:
+    'Tu cuenta volverá a este email, se cerrarán las sesiones de todos los teléfonos y después crearás una contraseña nueva.',
+  undoButton: 'Deshacer el cambio',
+  undoExpired: 'El enlace no es válido, ya se ha usado o ha caducado.',
+  undoEmailTaken:
+    'No se puede deshacer el cambio: tu email anterior ya pertenece a otra cuenta. Escríbenos para que te ayudemos.',
 } as const;

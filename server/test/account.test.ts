@@ -97,7 +97,7 @@ describe('loginapp', () => {
   });
 
   test('an address is refused for a while after too many failures, even with the right password', async (t) => {
-    const { app, setNow } = await testApp(t, { limits: { loginFailuresPerAddress: 3 } });
+    const { app, setNow } = await testApp(t, { limits: { loginFailuresPerClient: 3 } });
     for (let i = 0; i < 3; i++) assert.equal((await login(app, DEMO_EMAIL, 'wrong!')).json.error, true);
     const blocked = await login(app);
     assert.equal(blocked.status, 429);

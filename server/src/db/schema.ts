@@ -1,6 +1,6 @@
 // Bump SCHEMA_VERSION with any change below: an older database file is then refused at start
 // and rebuilt with --reset.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE settings (
@@ -109,10 +109,13 @@ CREATE TABLE customers (
   created_at    INTEGER NOT NULL
 );
 
+-- A customer's id changes after a password reset or an undone change: every row that names the
+-- customer follows it (ON UPDATE CASCADE).
+
 -- One remember-me secret per login, kept as its SHA-256 digest.
 CREATE TABLE login_secrets (
   id          INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
   digest      TEXT NOT NULL UNIQUE,
   expires_at  INTEGER NOT NULL
 );
@@ -120,9 +123,21 @@ CREATE INDEX login_secrets_customer ON login_secrets (customer_id);
 
 CREATE TABLE password_resets (
   digest      TEXT PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
   expires_at  INTEGER NOT NULL
 );
+CREATE INDEX password_resets_customer ON password_resets (customer_id);
+
+-- A link mailed to the previous address after a change of e-mail or password, to undo it. Using one
+-- retires it and every later one of the customer (ids grow with time).
+CREATE TABLE account_undos (
+  id             INTEGER PRIMARY KEY,
+  digest         TEXT NOT NULL UNIQUE,
+  customer_id    INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
+  previous_email TEXT NOT NULL,
+  expires_at     INTEGER NOT NULL
+);
+CREATE INDEX account_undos_customer ON account_undos (customer_id);
 
 -- Mail that a real deployment would send; kept here instead.
 CREATE TABLE outbox (
@@ -136,7 +151,7 @@ CREATE TABLE outbox (
 -- id: random 15-digit number. A removed customer's past bookings stay, without the customer.
 CREATE TABLE bookings (
   id          INTEGER PRIMARY KEY,
-  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL ON UPDATE CASCADE,
   shop_id     INTEGER NOT NULL REFERENCES shops(id),
   day         TEXT NOT NULL,
   status      TEXT NOT NULL CHECK (status IN ('booked', 'cancelled')),

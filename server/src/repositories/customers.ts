@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import { randomId15 } from '../domain/ids';
 
 export interface CustomerRow {
   id: number;
@@ -53,7 +54,19 @@ export function customersRepository(db: Db) {
     'SELECT customer_id FROM password_resets WHERE digest = ? AND expires_at > ?',
   );
   const dropReset = db.prepare('DELETE FROM password_resets WHERE digest = ?');
+  const dropResets = db.prepare('DELETE FROM password_resets WHERE customer_id = ?');
   const purgeResets = db.prepare('DELETE FROM password_resets WHERE expires_at <= ?');
+
+  const addUndo = db.prepare(
+    'INSERT INTO account_undos (digest, customer_id, previous_email, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const findUndo = db.prepare<[string, number], { id: number; customer_id: number; previous_email: string }>(
+    'SELECT id, customer_id, previous_email FROM account_undos WHERE digest = ? AND expires_at > ?',
+  );
+  const dropUndosFrom = db.prepare('DELETE FROM account_undos WHERE customer_id = ? AND id >= ?');
+  const purgeUndos = db.prepare('DELETE FROM account_undos WHERE expires_at <= ?');
+  const setId = db.prepare('UPDATE customers SET id = ? WHERE id = ?');
+  const setEmail = db.prepare('UPDATE customers SET email = ? WHERE id = ?');
 
   const mail = db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)');
 
@@ -73,6 +86,7 @@ export function customersRepository(db: Db) {
     purgeExpired(now: number) {
       purgeSecrets.run(now);
       purgeResets.run(now);
+      purgeUndos.run(now);
     },
     dropSecrets: (customerId: number) => dropSecrets.run(customerId),
     countSecrets: (customerId: number) => countSecrets.get(customerId)?.n ?? 0,
@@ -80,6 +94,26 @@ export function customersRepository(db: Db) {
     addReset: (digest: string, customerId: number, expiresAt: number) => addReset.run(digest, customerId, expiresAt),
     resetOwner: (digest: string, now: number) => findReset.get(digest, now)?.customer_id ?? null,
     dropReset: (digest: string) => dropReset.run(digest),
+    /** Retires every outstanding reset link of the customer. */
+    dropResets: (customerId: number) => dropResets.run(customerId),
+
+    addUndo: (digest: string, customerId: number, previousEmail: string, expiresAt: number) =>
+      addUndo.run(digest, customerId, previousEmail, expiresAt),
+    undo: (digest: string, now: number) => findUndo.get(digest, now) ?? null,
+    /** Retires the undo link `fromId` and every later one of the customer. */
+    dropUndosFrom: (customerId: number, fromId: number) => dropUndosFrom.run(customerId, fromId),
+    setEmail: (id: number, email: string) => setEmail.run(email, id),
+
+    /**
+     * Gives the customer a new random id (inside the caller's write transaction); bookings, secrets and
+     * links follow it through ON UPDATE CASCADE, and the old id then names nobody.
+     */
+    rekey(id: number): number {
+      let next = randomId15();
+      while (exists.get(next) !== undefined) next = randomId15();
+      setId.run(next, id);
+      return next;
+    },
 
     mail: (to: string, subject: string, body: string, now: number) => mail.run(to, subject, body, now),
   };

@@ -2,16 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { parseLongId, randomId15 } from '../domain/ids';
-import {
-  digest,
-  dummyPasswordHash,
-  hashPassword,
-  looksLikeSecret,
-  newSecret,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  verifyPassword,
-} from '../domain/passwords';
+import { digest, dummyPasswordHash, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { hasCome, parseIsoDay } from '../domain/time';
 import { allowance, done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
@@ -19,6 +10,7 @@ import type { CustomerData, CustomerRow } from '../repositories/customers';
 
 export const SECRET_DAYS = 90;
 export const RESET_MINUTES = 60;
+export const UNDO_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const LOGIN_REFUSED = 'El email o la contraseña no son correctos';
 
@@ -121,6 +113,20 @@ function isUniqueViolation(err: unknown): boolean {
 export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers, bookings } = ctx.repos;
 
+  /** Inside the update's transaction: the undo link and its mail to the address held before. */
+  function mailUndoLink(before: CustomerRow, emailChanged: boolean): void {
+    const token = randomBytes(32).toString('base64url');
+    const nowMs = ctx.now().getTime();
+    customers.addUndo(digest(token), before.id, before.email, nowMs + UNDO_DAYS * DAY_MS);
+    const mail = M.changeMail(
+      before.firstname,
+      emailChanged,
+      `${ctx.publicOrigin()}/web/undo-change/${token}`,
+      UNDO_DAYS,
+    );
+    customers.mail(before.email, mail.subject, mail.body, nowMs);
+  }
+
   app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
     '/loginapp',
     { ...allowance(ctx, 'login'), schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
@@ -128,25 +134,25 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       const email = normaliseEmail(request.body.email);
       const password = request.body.password ?? '';
       const key = addressKey(email);
-      if (ctx.loginFailures.isOver(key)) return tooMany(reply);
-
       const customer = isEmail(email) ? customers.byEmail(email) : null;
       const nowMs = ctx.now().getTime();
-      let accepted = false;
-      if (customer && looksLikeSecret(password)) {
-        // One use per secret: the reply carries the next one.
-        accepted = customers.takeSecret(customer.id, digest(password), nowMs);
-      }
-      if (!accepted && password.length <= PASSWORD_MAX) {
-        const stored = customer?.password_hash ?? (await dummyPasswordHash(ctx.scryptN));
-        accepted = (await verifyPassword(password, stored)) && customer !== null;
+      // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
+      // never refused because strangers tried wrong passwords. One use per secret: the reply carries the next.
+      let accepted =
+        customer !== null && looksLikeSecret(password) && customers.takeSecret(customer.id, digest(password), nowMs);
+      if (!accepted) {
+        if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
+        if (password.length <= PASSWORD_MAX) {
+          const stored = customer?.password_hash ?? (await dummyPasswordHash(ctx.scryptN));
+          accepted = (await ctx.verify(request.ip, password, stored)) && customer !== null;
+        }
       }
       if (!accepted || !customer) {
-        ctx.loginFailures.add(key);
+        ctx.loginFailures.add(key, request.ip);
         return { error: true, mensaje: LOGIN_REFUSED };
       }
 
-      ctx.loginFailures.clear(key);
+      ctx.loginFailures.clear(key, request.ip);
       customers.purgeExpired(nowMs);
       const secret = newSecret();
       customers.addSecret(customer.id, digest(secret), nowMs + SECRET_DAYS * DAY_MS);
@@ -169,7 +175,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         const problem = passwordProblem(password);
         if (problem) return refused(problem);
         if (customers.byEmail(data.email)) return refused(M.emailTaken);
-        const passwordHash = await hashPassword(password, ctx.scryptN);
+        const passwordHash = await ctx.hash(request.ip, password);
         try {
           const id = ctx.repos.writeTransaction(() => {
             let id = randomId15();
@@ -190,14 +196,18 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       // An empty password keeps the current one.
       const problem = password === '' ? null : passwordProblem(password);
       if (problem) return refused(problem);
-      const passwordHash = password === '' ? null : await hashPassword(password, ctx.scryptN);
+      const passwordHash = password === '' ? null : await ctx.hash(request.ip, password);
       try {
         const outcome = ctx.repos.writeTransaction(() => {
-          if (!customers.exists(id)) return 'unknown' as const;
+          const before = customers.get(id);
+          if (!before) return 'unknown' as const;
           const owner = customers.byEmail(data.email);
           if (owner && owner.id !== id) return refused(M.emailTaken);
           customers.update(id, data);
           if (passwordHash) customers.setPassword(id, passwordHash);
+          // The id alone allows this change: tell the previous address, with a way to undo it.
+          const emailChanged = addressKey(before.email) !== addressKey(data.email);
+          if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
           return done(M.accountUpdated);
         });
         if (outcome === 'unknown') {
@@ -220,20 +230,15 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       const email = normaliseEmail(request.body.email_customer);
       if (!isEmail(email)) return refused(M.emailInvalid);
       const customer = customers.byEmail(email);
-      if (customer) {
+      // At most a few mails per address and hour; the reply is the same either way.
+      if (customer && !ctx.recoveryMails.isOver(addressKey(email))) {
+        ctx.recoveryMails.add(addressKey(email));
         const token = randomBytes(32).toString('base64url');
         const nowMs = ctx.now().getTime();
+        const mail = M.resetMail(customer.firstname, `${ctx.publicOrigin()}/web/reset-password/${token}`);
         ctx.repos.writeTransaction(() => {
           customers.addReset(digest(token), customer.id, nowMs + RESET_MINUTES * 60_000);
-          customers.mail(
-            customer.email,
-            'Crea una contraseña nueva',
-            `Hola, ${customer.firstname}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
-              `Abre este enlace en la próxima hora para crear una nueva:\n\n` +
-              `${ctx.publicOrigin()}/web/reset-password/${token}\n\n` +
-              `Si no has sido tú, no hagas nada: tu contraseña sigue siendo la misma.`,
-            nowMs,
-          );
+          customers.mail(customer.email, mail.subject, mail.body, nowMs);
         });
       }
       return done(M.recoverySent);
@@ -251,16 +256,16 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       const email = normaliseEmail(request.body.email_customer);
       const password = request.body.password_customer ?? '';
       const key = addressKey(email);
-      if (ctx.loginFailures.isOver(key)) return tooMany(reply);
+      if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
       const id = parseLongId((request.body.id_customer ?? '').trim());
       const customer = id === null ? null : customers.get(id);
       if (id !== null && !customer) missed(ctx, request);
 
       const matches = customer !== null && addressKey(customer.email) === key && password.length <= PASSWORD_MAX;
       const stored = matches ? customer.password_hash : await dummyPasswordHash(ctx.scryptN);
-      const accepted = (await verifyPassword(password.slice(0, PASSWORD_MAX), stored)) && matches;
+      const accepted = (await ctx.verify(request.ip, password.slice(0, PASSWORD_MAX), stored)) && matches;
       if (!accepted || !customer) {
-        ctx.loginFailures.add(key);
+        ctx.loginFailures.add(key, request.ip);
         return refused(M.removeRefused);
       }
 

@@ -1,15 +1,15 @@
 // The page that the password recovery mail links to: a plain form, no script.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
-import { digest, hashPassword, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
+import { digest, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { allowance, formSchema, type Form } from '../http';
 import { M } from '../messages';
 
-function esc(text: string): string {
+export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+export function page(reply: FastifyReply, status: number, title: string, body: string) {
   return (
     reply
       .code(status)
@@ -65,14 +65,16 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       if (password !== (request.body.confirmation ?? '')) {
         return page(reply, 400, TITLE, form(token, 'Las contraseñas deben ser iguales.'));
       }
-      const hash = await hashPassword(password, ctx.scryptN);
+      const hash = await ctx.hash(request.ip, password);
       const changed = ctx.repos.writeTransaction(() => {
         const owner = customers.resetOwner(key, ctx.now().getTime());
         if (owner === null) return false;
         customers.setPassword(owner, hash);
-        customers.dropReset(key);
-        // Phones logged in with the old password log in again.
+        // This link and every other one of the customer are spent.
+        customers.dropResets(owner);
+        // Phones logged in with the old password log in again, and whoever knew the old id knows nothing.
         customers.dropSecrets(owner);
+        customers.rekey(owner);
         return true;
       });
       if (!changed) return page(reply, 404, TITLE, EXPIRED);

@@ -1,4 +1,4 @@
-// Prints the latest mail the server would have sent (password recovery): npx tsx server/src/tools/outbox.ts [count]
+// Prints the latest mail the server would have sent (password recovery, undo links after a change): npx tsx server/src/tools/outbox.ts [count]
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
