@@ -2,6 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Connectivity } from './connectivity';
 
+export const OFFLINE_TEXTS = [
+  'Sin conexión',
+  'Reservar, cancelar, iniciar sesión y los cambios de tu cuenta necesitan conexión.',
+] as const;
+
 /**
  * A band at the foot of every screen while the device is offline: the screens show the last replies
  * kept for reading, and what needs the server is disabled until the network is back.
@@ -46,4 +51,5 @@ import { Connectivity } from './connectivity';
 })
 export class OfflineBanner {
   protected readonly online = inject(Connectivity).online;
+  protected readonly texts = OFFLINE_TEXTS;
 }
