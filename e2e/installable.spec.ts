@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type Page } from '@playwright/test';
+import { type BrowserContext, devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectNoLoading } from './helpers/ui';
 
@@ -11,22 +11,45 @@ test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE = 'Sin conexión';
 
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * These tests open their own browser contexts: the fixture's context routes every request, and a
+ * context route takes the service worker's requests too, which makes Chromium restart the worker
+ * at random. Other hosts are blocked per page, which leaves the worker alone.
+ */
+async function openPage(context: BrowserContext): Promise<{ page: Page; pageErrors: Error[] }> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.route(
+    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { page, pageErrors };
+}
+
 /**
  * Waits until the service worker controls the page and has cached every file of the app's version
  * (it fetches them after taking over, so "active" alone does not mean the app opens offline).
  */
 async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
-    const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
-    if (!name || wanted.length === 0) return false;
-    const cached = new Set((await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname));
-    return wanted.every((url) => cached.has(url));
-  });
+  const cachedWholly = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+        assetGroups: { name: string; urls: string[] }[];
+      };
+      const wanted = manifest.assetGroups.find((group) => group.name === 'app')?.urls ?? [];
+      const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
+      if (!name || wanted.length === 0) return false;
+      const cached = new Set(
+        (await (await caches.open(name)).keys()).map((request) => decodeURI(new URL(request.url).pathname)),
+      );
+      return wanted.every((url) => cached.has(url));
+    });
+  // page.evaluate waits for the promise; waitForFunction would take the pending promise as "true".
+  await expect.poll(cachedWholly, { timeout: 20_000 }).toBe(true);
 }
 
 test.describe('the installable web app', () => {
@@ -44,10 +67,7 @@ test.describe('the installable web app', () => {
       serviceWorkers: 'allow',
     });
     try {
-      await context.route('**/*', (route) =>
-        new URL(route.request().url()).hostname === '127.0.0.1' ? route.fallback() : route.abort('blockedbyclient'),
-      );
-      const page = context.pages()[0] ?? (await context.newPage());
+      const { page } = await openPage(context);
       await page.goto('/tienda/1');
       await expectNoLoading(page);
       await offlineReady(page);
@@ -78,10 +98,12 @@ test.describe('the installable web app', () => {
   });
 
   test('opens offline with the home shop as last read, says so and disables booking and login', async ({
-    page,
+    browser,
+    baseURL,
     request,
-    pageErrors,
-  }) => {
+  }, testInfo) => {
+    const context = await browser.newContext({ ...testInfo.project.use, baseURL, serviceWorkers: 'allow' });
+    const { page, pageErrors } = await openPage(context);
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
     await page.goto('/tienda/1');
@@ -97,8 +119,9 @@ test.describe('the installable web app', () => {
     await page.context().setOffline(true);
     await page.reload();
 
-    await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible();
-    await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
+    // The first start without a network may be slow on a loaded machine: the worker starts anew.
+    await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('app-tienda h1')).toHaveText(detail.name, { timeout: 15_000 });
     await expect(page.locator('app-tienda .service-name')).toHaveText(services);
     await expectNoLoading(page);
 
@@ -119,5 +142,6 @@ test.describe('the installable web app', () => {
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
     await expect(page.locator('app-login ion-button[type="submit"]')).not.toHaveAttribute('disabled');
     expect(pageErrors).toEqual([]);
+    await context.close();
   });
 });
