@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, devices, type Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectNoLoading } from './helpers/ui';
 
@@ -10,24 +10,6 @@ import { expectNoLoading } from './helpers/ui';
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE = 'Sin conexión';
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/**
- * These tests open their own browser contexts: the fixture's context routes every request, and a
- * context route takes the service worker's requests too, which makes Chromium restart the worker
- * at random. Other hosts are blocked per page, which leaves the worker alone.
- */
-async function openPage(context: BrowserContext): Promise<{ page: Page; pageErrors: Error[] }> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.route(
-    (url) => (url.protocol === 'http:' || url.protocol === 'https:') && !LOCAL_HOSTS.has(url.hostname),
-    (route) => route.abort('blockedbyclient'),
-  );
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  return { page, pageErrors };
-}
 
 /**
  * Waits until the service worker controls the page and has cached every file of the app's version
@@ -67,7 +49,12 @@ test.describe('the installable web app', () => {
       serviceWorkers: 'allow',
     });
     try {
-      const { page } = await openPage(context);
+      // As the fixture's contexts: nothing leaves the machine.
+      await context.route(
+        (url) => url.protocol.startsWith('http') && !['127.0.0.1', 'localhost'].includes(url.hostname),
+        (route) => route.abort('blockedbyclient'),
+      );
+      const page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/tienda/1');
       await expectNoLoading(page);
       await offlineReady(page);
@@ -98,12 +85,10 @@ test.describe('the installable web app', () => {
   });
 
   test('opens offline with the home shop as last read, says so and disables booking and login', async ({
-    browser,
-    baseURL,
+    page,
     request,
-  }, testInfo) => {
-    const context = await browser.newContext({ ...testInfo.project.use, baseURL, serviceWorkers: 'allow' });
-    const { page, pageErrors } = await openPage(context);
+    pageErrors,
+  }) => {
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
     await page.goto('/tienda/1');
@@ -142,6 +127,5 @@ test.describe('the installable web app', () => {
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
     await expect(page.locator('app-login ion-button[type="submit"]')).not.toHaveAttribute('disabled');
     expect(pageErrors).toEqual([]);
-    await context.close();
   });
 });
