@@ -101,6 +101,14 @@ test.describe('the installable web app', () => {
     expect(services.length).toBeGreaterThan(0);
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
 
+    // The promotions as read once online, for the same check offline.
+    await page.goto('/promociones');
+    const promotions = page.locator('app-promociones ion-card-title');
+    await expect(promotions.first()).toBeVisible();
+    const titles = await promotions.allTextContents();
+    await page.goto('/tienda/1');
+    await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
+
     await page.context().setOffline(true);
     await page.reload();
 
@@ -109,6 +117,9 @@ test.describe('the installable web app', () => {
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name, { timeout: 15_000 });
     await expect(page.locator('app-tienda .service-name')).toHaveText(services);
     await expectNoLoading(page);
+
+    await page.goto('/promociones');
+    await expect(promotions).toHaveText(titles);
 
     // A confirmation opened offline can't book, and the login can't be sent.
     const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
