@@ -31,11 +31,11 @@ export class App {
   protected readonly online = inject(Connectivity).online;
 
   constructor() {
-    inject(AppUpdates).start();
     // Created before anything else runs: the session's toast texts stay Spanish, and a phone
     // registers for push at this moment.
     inject(AuthService);
     inject(PushService);
+    inject(AppUpdates).start();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)
