@@ -1,10 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { salonBuild } from './src/environments/build-settings';
 
-// appId and appName are the salon's own: set them before `npx cap add android` / `ios`
-// (example.com is a reserved domain, so this id can't be mistaken for a published app).
+// The app's id and name come from the salon's build settings, the one file a salon edits.
 const config: CapacitorConfig = {
-  appId: 'com.example.salon',
-  appName: 'Salon',
+  appId: salonBuild.appId,
+  appName: salonBuild.appName,
   webDir: 'www',
 };
 

@@ -1,36 +1,17 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import type { AppOptions } from './e2e/fixtures';
+import { findChromium } from './scripts/chromium';
 
-// Debian's Chromium (or the one in CHROME_PATH): no browser is ever downloaded on these machines.
+// The Chromium that `npm run test:e2e` made sure of (scripts/ensure-chromium.ts): CHROME_PATH,
+// chromium or google-chrome on PATH, or Playwright's own.
 function chromiumPath(): string {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv) {
-    if (!isAbsolute(fromEnv) || !isExecutable(fromEnv)) {
-      throw new Error(`CHROME_PATH=${fromEnv} is not an executable file given by its full path`);
-    }
-    return fromEnv;
+  const found = findChromium();
+  if (!found) {
+    throw new Error(
+      'No Chromium found: run "npm run test:e2e" (it installs one), install Debian\'s "chromium", or set CHROME_PATH to its full path.',
+    );
   }
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'No Chromium found: install Debian\'s "chromium" (apt-get install -y chromium) or set CHROME_PATH to its full path. ' +
-      'Browsers are not downloaded for these tests.',
-  );
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+  return found.path;
 }
 
 const onCI = !!process.env['CI'];

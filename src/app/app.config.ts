@@ -1,10 +1,13 @@
 import {
   type ApplicationConfig,
   inject,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -28,5 +31,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     ...provideTranslations(),
     ...providePlatform(),
+    // Offline reading and new versions for the web build. Registered once the first screen has
+    // settled (at the latest after 30 s), so it never competes with it; the phones carry their
+    // files in the app and have no service worker.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

@@ -2,7 +2,10 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { AppUpdates } from './core/app-updates';
+import { Connectivity } from './core/connectivity';
 import { Menu } from './core/menu/menu';
+import { OfflineBanner } from './core/offline-banner';
 import { StartUp } from './core/start-up';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
@@ -12,23 +15,27 @@ import { PushService } from './services/push.service';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, Menu],
+  imports: [IonApp, IonRouterOutlet, Menu, OfflineBanner],
   template: `
-    <ion-app>
+    <ion-app [class.offline]="!online()">
       <!-- Closed at start: its code loads right after the first screen, out of the start bundle. -->
       @defer (on idle) {
         <app-menu />
       }
       <ion-router-outlet id="main-content" />
+      <app-offline-banner />
     </ion-app>
   `,
 })
 export class App {
+  protected readonly online = inject(Connectivity).online;
+
   constructor() {
     // Created before anything else runs: the session's toast texts stay Spanish, and a phone
     // registers for push at this moment.
     inject(AuthService);
     inject(PushService);
+    inject(AppUpdates).start();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)

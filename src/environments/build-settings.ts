@@ -6,6 +6,10 @@ import type { SalonBuild } from '../app/core/build-settings';
  *
  * serverOrigin '' talks to the server that serves the app (the reference server at "/").
  * A phone build must name the salon server's HTTPS origin here, e.g. 'https://salon.example.com'.
+ *
+ * appId and appName are the demo salon's (the seeded "Estudio Lila"): a salon puts its own before it
+ * publishes, since the stores never let an app id change. After editing any of the app's identity or
+ * colours run `npm run assets` (icons, splash screens, web app manifest) and `npx cap sync`.
  */
 export const salonBuild: SalonBuild = {
   serverOrigin: '',
@@ -18,4 +22,9 @@ export const salonBuild: SalonBuild = {
   appVersion: '1.0.46',
   appDisplayName: 'NOT-SET:app-display-name',
   supportEmail: 'NOT-SET:support-email',
+  appId: 'com.estudiolila.citas',
+  appName: 'Estudio Lila',
+  appDescription: 'Reserva tu cita en Estudio Lila: servicios, horarios, promociones y tus reservas.',
+  themeColor: '#8a3f6b',
+  backgroundColor: '#ffffff',
 };

@@ -1,8 +1,9 @@
-import type { Provider } from '@angular/core';
+import { type Provider, signal } from '@angular/core';
 import { type MonoTypeOperatorFunction, defer, finalize } from 'rxjs';
 import { CredentialStore } from '../app/platform/credential-store';
 import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
+import { NetworkStatus, PageReload } from '../app/platform/network-status';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
 import { PushClient, type ReceivedPush } from '../app/platform/push-client';
 
@@ -119,8 +120,14 @@ export class FakeOverlays {
   readonly toasts: { message: string; color: ToastColor }[] = [];
   readonly loadings: { message: string; open: boolean }[] = [];
 
+  readonly offers: { message: string; action: string; answer: (accept: boolean) => void }[] = [];
+
   async toast(message: string, color: ToastColor): Promise<void> {
     this.toasts.push({ message, color });
+  }
+  /** Stays open until the test answers it: offers[i].answer(true). */
+  offer(message: string, action: string): Promise<boolean> {
+    return new Promise((answer) => this.offers.push({ message, action, answer }));
   }
   showLoading(message: string): LoadingHandle {
     const loading = { message, open: true };
@@ -149,12 +156,26 @@ export class FakeFeedback {
   }
 }
 
+/** The network as a test sets it: network.online.set(false). */
+export class FakeNetwork extends NetworkStatus {
+  readonly online = signal(true);
+}
+
+export class FakePageReload extends PageReload {
+  reloads = 0;
+  reload(): void {
+    this.reloads += 1;
+  }
+}
+
 export interface Fakes {
   store: FakeStore;
   credentials: FakeCredentials;
   device: FakeDevice;
   push: FakePushClient;
   overlays: FakeOverlays;
+  network: FakeNetwork;
+  page: FakePageReload;
   providers: Provider[];
 }
 
@@ -165,6 +186,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
     device,
     push: new FakePushClient(),
     overlays: new FakeOverlays(),
+    network: new FakeNetwork(),
+    page: new FakePageReload(),
   };
   return {
     ...fakes,
@@ -174,6 +197,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
       { provide: DeviceInfo, useValue: fakes.device },
       { provide: PushClient, useValue: fakes.push },
       { provide: Overlays, useValue: fakes.overlays },
+      { provide: NetworkStatus, useValue: fakes.network },
+      { provide: PageReload, useValue: fakes.page },
     ],
   };
 }

@@ -20,6 +20,19 @@ export interface SalonBuild {
   readonly appVersion: string;
   readonly appDisplayName: string;
   readonly supportEmail: string;
+  /**
+   * The installed app's identity: the store id (reverse-DNS, letters, digits and "_" between dots;
+   * it can never change once published) and the name under the icon. The native projects and the
+   * web app manifest take them from here.
+   */
+  readonly appId: string;
+  readonly appName: string;
+  /** One sentence about the app: the page's meta description and the manifest's description. */
+  readonly appDescription: string;
+  /** The salon's primary colour: browser bar, task switcher, icon background. */
+  readonly themeColor: string;
+  /** Behind the splash screen while the app opens. */
+  readonly backgroundColor: string;
 }
 
 export interface BuildSettings extends SalonBuild {

@@ -183,16 +183,22 @@ describe('translation dictionaries', () => {
     expect(names.sort()).toEqual(['Català.json', 'English.json', 'Español.json'].map((n) => n.normalize('NFC')));
   });
 
+  // Keys added after the given ones, in the Spanish file's order; the other two must hold the same.
+  const ADDED = Object.keys(es).slice(KEYS.length);
+
   it.each([
     ['Español', es, KEYS],
     ['Català', ca, KEYS.map((k) => (k === PRIVACY ? PRIVACY_CA : k))],
     ['English', en, KEYS],
-  ])('%s holds exactly the keys, in order, each with a non-empty text', (_name, dict, keys) => {
-    expect(Object.keys(dict)).toEqual(keys);
-    for (const value of Object.values(dict)) {
-      expect(typeof value === 'string' && value.trim() !== '').toBe(true);
-    }
-  });
+  ])(
+    '%s holds exactly the given keys first, in order, then the added ones, each with a non-empty text',
+    (_name, dict, keys) => {
+      expect(Object.keys(dict)).toEqual([...keys, ...ADDED]);
+      for (const value of Object.values(dict)) {
+        expect(typeof value === 'string' && value.trim() !== '').toBe(true);
+      }
+    },
+  );
 
   it('has no key twice and 124 keys in the list', () => {
     expect(new Set(KEYS).size).toBe(KEYS.length);

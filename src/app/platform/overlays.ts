@@ -36,6 +36,26 @@ export class Overlays {
     await toast.present();
   }
 
+  /**
+   * A toast at the foot of the screen that stays until the customer answers: resolves true when
+   * the action is chosen, false when it is put off.
+   */
+  async offer(message: string, actionText: string, laterText: string): Promise<boolean> {
+    const toast = await (
+      await this.toastController()
+    ).create({
+      message,
+      position: 'bottom',
+      buttons: [
+        { text: laterText, role: 'cancel' },
+        { text: actionText, role: 'confirm' },
+      ],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** An alert with one "OK" button; resolves when it is closed. An empty message shows none. */
   async alert(header: string, message: string, okText = 'OK', subHeader?: string): Promise<void> {
     const alerts = await this.alertController();

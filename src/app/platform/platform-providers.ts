@@ -4,6 +4,7 @@ import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from '
 import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
 import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
 import { KeyValueStore, PreferencesStore } from './key-value-store';
+import { BrowserNetworkStatus, BrowserPageReload, NetworkStatus, PageReload } from './network-status';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { MapboxShopMap, ShopMap } from './shop-map';
@@ -21,5 +22,8 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     { provide: ShopMap, useFactory: () => new MapboxShopMap() },
     { provide: Directions, useFactory: () => (phone ? new LaunchNavigatorDirections() : new WebDirections()) },
     { provide: ShareSheet, useFactory: () => (phone ? new CapacitorShareSheet() : new WebShareSheet()) },
+    // The web views of both phones report the network like a browser.
+    { provide: NetworkStatus, useClass: BrowserNetworkStatus },
+    { provide: PageReload, useClass: BrowserPageReload },
   ];
 }

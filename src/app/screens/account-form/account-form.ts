@@ -23,6 +23,7 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
 import { type PasswordField, createAccountForm, dayShown, toAccountRecord, toDayText } from './account-form-fields';
+import { NeedsServer } from '../../core/needs-server';
 
 const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', Català: 'ca-ES', English: 'en-GB' };
 
@@ -34,6 +35,7 @@ const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', 
   selector: 'app-account-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

@@ -19,6 +19,7 @@ import { type RemoveAccountForm, isTrueLike } from '../../core/models';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
+import { NeedsServer } from '../../core/needs-server';
 
 /** The server's message waits for the logout toast (3000 ms) to go. */
 export const REMOVED_MESSAGE_DELAY_MS = 3500;
@@ -28,6 +29,7 @@ export const REMOVED_MESSAGE_DELAY_MS = 3500;
   selector: 'app-eliminar-cuenta',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     ReactiveFormsModule,
     TranslatePipe,
     Header,

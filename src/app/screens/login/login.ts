@@ -15,12 +15,14 @@ import { logInOutline, personAddOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
 import { AuthService } from '../../services/auth.service';
+import { NeedsServer } from '../../core/needs-server';
 
 /** E-mail and password; where an accepted login leads is AuthService's choice. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,

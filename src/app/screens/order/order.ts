@@ -32,6 +32,7 @@ import { ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown } from './order-lookups';
+import { NeedsServer } from '../../core/needs-server';
 
 const INFO_TEXT =
   'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.';
@@ -44,6 +45,7 @@ const INFO_TEXT =
   selector: 'app-order',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     ReactiveFormsModule,
     TranslatePipe,
     Header,

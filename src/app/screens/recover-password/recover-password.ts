@@ -19,12 +19,14 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
+import { NeedsServer } from '../../core/needs-server';
 
 /** Asks the server to mail a way back into the account; on success home, with the server's word. */
 @Component({
   selector: 'app-recover-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     ReactiveFormsModule,
     TranslatePipe,
     Header,

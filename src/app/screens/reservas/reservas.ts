@@ -24,6 +24,7 @@ import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
+import { NeedsServer } from '../../core/needs-server';
 
 export type Tab = 'pendientes' | 'realizadas';
 
@@ -38,6 +39,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
   selector: 'app-reservas',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NeedsServer,
     Header,
     TranslatePipe,
     IonContent,

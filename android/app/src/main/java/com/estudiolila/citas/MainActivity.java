@@ -1,0 +1,5 @@
+package com.estudiolila.citas;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

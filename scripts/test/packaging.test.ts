@@ -1,0 +1,114 @@
+// The files a build ships beside the app code (web app manifest, icons, the native projects) must
+// say what src/environments/build-settings.ts says and carry the settings the plugins need: a salon
+// that edits its settings and forgets `npm run assets` or a native file fails here, not in a store.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, it } from 'node:test';
+import sharp from 'sharp';
+import capacitorConfig from '../../capacitor.config';
+import { salonBuild } from '../../src/environments/build-settings';
+import { manifestText, WEB_ICONS } from '../web-manifest';
+
+const root = resolve(__dirname, '..', '..');
+const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+/** The value after <key>name</key> in a property list: a string, or the strings of an array. */
+function plistValue(plist: string, name: string): string | string[] | undefined {
+  const at = new RegExp(`<key>${name}</key>\\s*(<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`).exec(plist);
+  if (!at) return undefined;
+  if (at[2] !== undefined) return at[2];
+  return [...(at[3] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
+}
+
+function gradleNumber(text: string, name: string): number {
+  const match = new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(text);
+  assert.ok(match, `${name} is set`);
+  return Number(match[1]);
+}
+
+describe('the app identity', () => {
+  it('is a store id the stores accept, with a name, both read by capacitor.config.ts', () => {
+    assert.match(salonBuild.appId, /^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
+    assert.notEqual(salonBuild.appId, 'com.example.salon');
+    assert.ok(salonBuild.appName.trim().length > 0);
+    assert.equal(capacitorConfig.appId, salonBuild.appId);
+    assert.equal(capacitorConfig.appName, salonBuild.appName);
+  });
+});
+
+describe('the installable web app', () => {
+  it('has the manifest the build settings make (npm run assets writes it)', () => {
+    assert.equal(read('public/manifest.webmanifest'), manifestText(salonBuild));
+  });
+
+  it('has every icon at its size', async () => {
+    for (const icon of WEB_ICONS) {
+      const { width, height, format } = await sharp(join(root, 'public', 'icons', icon.file)).metadata();
+      assert.deepEqual({ width, height, format }, { width: icon.size, height: icon.size, format: 'png' }, icon.file);
+    }
+  });
+
+  it('names the manifest, icons, colour and description in the page', () => {
+    const page = read('src/index.html');
+    const attribute = (tag: RegExp) => tag.exec(page)?.[1];
+    assert.equal(attribute(/<meta\s+name="theme-color"\s+content="([^"]*)"/), salonBuild.themeColor);
+    assert.equal(attribute(/<meta\s+name="description"\s+content="([^"]*)"/), salonBuild.appDescription);
+    for (const rel of ['manifest', 'icon', 'apple-touch-icon']) {
+      const href = attribute(new RegExp(`<link\\s+rel="${rel}"[^>]*\\shref="([^"]+)"`));
+      assert.ok(href && existsSync(join(root, 'public', href)), `<link rel="${rel}"> names a file of public/`);
+    }
+  });
+});
+
+describe('the iOS project', () => {
+  const plist = read('ios/App/App/Info.plist');
+
+  it('lets push arrive in the background and asks for the location with a reason', () => {
+    assert.ok((plistValue(plist, 'UIBackgroundModes') as string[]).includes('remote-notification'));
+    const why = plistValue(plist, 'NSLocationWhenInUseUsageDescription');
+    assert.ok(typeof why === 'string' && why.trim() !== '' && !why.includes('$'));
+  });
+
+  it('may ask for every navigation app the launcher offers', () => {
+    const plugin = read('node_modules/uk.co.workingedge.phonegap.plugin.launchnavigator/plugin.xml');
+    const wanted = plistValue(
+      plugin.replace(/<config-file[^>]*parent="(\w+)">/g, '<key>$1</key>'),
+      'LSApplicationQueriesSchemes',
+    );
+    assert.ok(Array.isArray(wanted) && wanted.length > 0);
+    assert.deepEqual([...(plistValue(plist, 'LSApplicationQueriesSchemes') as string[])].sort(), [...wanted].sort());
+  });
+
+  it('carries the app id and name', () => {
+    assert.equal(plistValue(plist, 'CFBundleDisplayName'), salonBuild.appName);
+    const ids = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)];
+    assert.ok(ids.length > 0);
+    for (const [, id] of ids) assert.equal(id, salonBuild.appId);
+  });
+});
+
+describe('the Android project', () => {
+  it('asks for the notification permission (Android 13 and later)', () => {
+    assert.match(
+      read('android/app/src/main/AndroidManifest.xml'),
+      /<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
+    );
+  });
+
+  it('targets the API level Google Play requires of new apps and updates (36 since 31 August 2026)', () => {
+    const variables = read('android/variables.gradle');
+    assert.ok(gradleNumber(variables, 'targetSdkVersion') >= 36);
+    assert.ok(gradleNumber(variables, 'compileSdkVersion') >= gradleNumber(variables, 'targetSdkVersion'));
+  });
+
+  it('carries the app id and name', () => {
+    assert.match(
+      read('android/app/build.gradle'),
+      new RegExp(`applicationId "${salonBuild.appId.replace(/\./g, '\\.')}"`),
+    );
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    assert.match(strings, new RegExp(`<string name="app_name">${salonBuild.appName}</string>`));
+    assert.match(strings, new RegExp(`<string name="package_name">${salonBuild.appId.replace(/\./g, '\\.')}</string>`));
+  });
+});
