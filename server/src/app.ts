@@ -1,9 +1,6 @@
-import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
 import { createContext } from './context';
 import type { Db } from './db/open';
@@ -18,6 +15,7 @@ import { configRoutes } from './routes/config';
 import { pictureRoutes } from './routes/pictures';
 import { promotionRoutes } from './routes/promotions';
 import { resetRoutes } from './routes/reset';
+import { registerCompression, serveBuild } from './serving';
 
 export const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
@@ -88,6 +86,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     return reply.code(status).send({ error: true, mensaje: clientMessage(status) });
   });
 
+  await registerCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -121,20 +120,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(pictureRoutes, { prefix: '/web/img', ctx });
   await app.register(resetRoutes, { prefix: '/web', ctx });
 
-  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : null;
-  const serveApp = wwwDir !== null && existsSync(wwwDir) && statSync(wwwDir).isDirectory();
-  const hasIndex = serveApp && existsSync(join(wwwDir, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
+  await serveBuild(app, options.wwwDir);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/web' || path.startsWith('/web/');
-    // Deep links such as /tienda/1 are the app's own routes.
-    if (hasIndex && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: true, mensaje: M.notFound });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: true, mensaje: M.notFound }));
 
   return app;
 }
