@@ -138,7 +138,7 @@ async function signUp(base: string): Promise<string> {
  * shared pool and given back after its cancellation, so no two connections ask for the same time and
  * every booking is accepted.
  */
-async function bookAndCancel(base: string, info: Required<TargetInfo>): Promise<Figures> {
+async function bookAndCancel(base: string, info: Required<TargetInfo>, duration: number): Promise<Figures> {
   const customer = await signUp(base);
   const slots = await freeSlots(base, info);
   const pool = [...slots];
@@ -154,6 +154,7 @@ async function bookAndCancel(base: string, info: Required<TargetInfo>): Promise<
   return load(
     base,
     {
+      duration,
       requests: [
         {
           method: 'POST',
@@ -191,29 +192,59 @@ async function bookAndCancel(base: string, info: Required<TargetInfo>): Promise<
   );
 }
 
-type Phase = Record<'shops' | 'services' | 'agenda' | 'booking', Figures>;
+type Kind = 'shops' | 'services' | 'agenda' | 'booking';
+type Phase = Record<Kind, Figures>;
 
-async function measureServer(history: number): Promise<Phase> {
-  const { info, child } = await startTarget(history > 0 ? ['--history', String(history)] : []);
+/**
+ * Both servers run side by side and each request is loaded on the fresh one, then at once on the one
+ * with the history: the two figures of a pair are measured a few seconds apart, so that the load of
+ * a shared machine drifts less between them.
+ */
+async function measurePair(history: number): Promise<{ fresh: Phase; history: Phase }> {
+  const targets = await Promise.all([startTarget([]), startTarget(['--history', String(history)])]);
   try {
-    const work = info as Required<TargetInfo>;
-    const base = info.url;
-    const slots = await freeSlots(base, work);
-    const agendaDay = pathDay(slots[0]!.day);
-    const shops = await load(`${base}/web/api/appshopslist/0`);
-    const services = await load(`${base}/web/api/appserviceslist/${SHOP_ID}`);
-    const agenda = await load(
-      `${base}/web/api/appagendahours/${SHOP_ID}/${work.employeeId}/${agendaDay}/${work.serviceId}`,
+    const runs = await Promise.all(
+      targets.map(async ({ info }) => {
+        const work = info as Required<TargetInfo>;
+        const agendaDay = pathDay((await freeSlots(info.url, work))[0]!.day);
+        const api = `${info.url}/web/api`;
+        const runs: Record<Kind, (duration: number) => Promise<Figures>> = {
+          shops: (duration) => load(`${api}/appshopslist/0`, { duration }),
+          services: (duration) => load(`${api}/appserviceslist/${SHOP_ID}`, { duration }),
+          agenda: (duration) =>
+            load(`${api}/appagendahours/${SHOP_ID}/${work.employeeId}/${agendaDay}/${work.serviceId}`, { duration }),
+          // Last: its own cancellations add to the history.
+          booking: (duration) => bookAndCancel(info.url, work, duration),
+        };
+        return runs;
+      }),
     );
-    // Last: its own cancellations add to the history.
-    const booking = await bookAndCancel(base, work);
-    return { shops, services, agenda, booking };
+    const [fresh, old] = [{} as Phase, {} as Phase];
+    const half = SECONDS / 2;
+    for (const kind of Object.keys(LABELS) as Kind[]) {
+      // Halves in the order fresh, history, history, fresh: a drift of the load weighs on both alike.
+      const a = await runs[0]![kind](half);
+      const b = await runs[1]![kind](half);
+      old[kind] = merge(b, await runs[1]![kind](half));
+      fresh[kind] = merge(a, await runs[0]![kind](half));
+    }
+    return { fresh, history: old };
   } finally {
-    await stopTarget(child);
+    await Promise.all(targets.map(({ child }) => stopTarget(child)));
   }
 }
 
-const LABELS: Record<keyof Phase, string> = {
+/** Two halves of one measurement: mean rate and median, the worse p99. */
+function merge(a: Figures, b: Figures): Figures {
+  return {
+    rps: (a.rps + b.rps) / 2,
+    p50: (a.p50 + b.p50) / 2,
+    p99: Math.max(a.p99, b.p99),
+    failed: a.failed + b.failed,
+  };
+}
+
+const LABELS: Record<Kind, string> = {
   shops: 'shop list      GET appshopslist/0',
   services: 'services       GET appserviceslist/1',
   agenda: 'agenda         GET appagendahours',
@@ -241,19 +272,21 @@ async function main(): Promise<void> {
   const bare = await startTarget(['--bare']);
   const ceiling = await load(bare.info.url);
   await stopTarget(bare.child);
-  const fresh = await measureServer(0);
-  const history = await measureServer(HISTORY);
+  const { fresh, history } = await measurePair(HISTORY);
 
   const head = `${'request'.padEnd(52)} | ${'fresh req/s  p50 ms p99 ms'.padEnd(27)} | ${'history req/s p50 ms p99 ms'.padEnd(27)} | history/fresh`;
   console.log(`\n${head}\n${'-'.repeat(head.length)}`);
   console.log(`${'bare Fastify JSON route (ceiling)'.padEnd(52)} | ${cells(ceiling)}`);
-  for (const key of Object.keys(LABELS) as (keyof Phase)[]) {
+  for (const key of Object.keys(LABELS) as Kind[]) {
     const ratio = (history[key].rps / fresh[key].rps).toFixed(2);
     console.log(
       `${LABELS[key].padEnd(52)} | ${cells(fresh[key]).padEnd(27)} | ${cells(history[key]).padEnd(27)} | ${ratio}`,
     );
   }
-  console.log('\nreq/s: mean of the per-second counts; book + cancel counts both requests; latencies in ms.');
+  console.log(
+    '\nreq/s: mean of the per-second counts; book + cancel counts both requests; latencies in ms;' +
+      ' each server measured in two halves (fresh, history, history, fresh): mean req/s and p50, worse p99.',
+  );
 }
 
 main().then(
