@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { addDays, localNow } from '../src/domain/time';
-import { SHOP_ID, TIME_ZONE, type TargetInfo } from './common';
+import { SHOP_ID, TIME_ZONE, type TargetInfo, type Targets } from './common';
 
 function setting(flag: string, env: string, fallback: number): number {
   const at = process.argv.indexOf(flag);
@@ -33,24 +33,28 @@ interface Figures {
   failed: number;
 }
 
-const running = new Set<ChildProcess>();
+let target: ChildProcess | null = null;
 
-/** Starts a target process and waits for its line. */
-function startTarget(args: string[]): Promise<{ info: TargetInfo; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'target.ts'), ...args], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
+/** Starts the target process and waits for its line. */
+function startTarget(): Promise<Targets> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'target.ts'), '--history', String(HISTORY)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
+  target = child;
   return new Promise((ok, fail) => {
-    child.once('exit', (code) => fail(new Error(`bench target ${args.join(' ')} exited with ${code}`)));
-    createInterface({ input: child.stdout! }).once('line', (line) => ok({ info: JSON.parse(line), child }));
+    child.once('exit', (code) => fail(new Error(`the bench target exited with ${code}`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => ok(JSON.parse(line)));
   });
 }
 
-function stopTarget(child: ChildProcess): Promise<void> {
+function stopTarget(): Promise<void> {
+  const child = target;
   return new Promise((ok) => {
-    if (child.exitCode !== null) return ok();
+    if (!child || child.exitCode !== null) return ok();
     child.once('exit', () => ok());
     child.kill('SIGTERM');
   });
@@ -196,42 +200,36 @@ type Kind = 'shops' | 'services' | 'agenda' | 'booking';
 type Phase = Record<Kind, Figures>;
 
 /**
- * Both servers run side by side and each request is loaded on the fresh one, then at once on the one
- * with the history: the two figures of a pair are measured a few seconds apart, so that the load of
- * a shared machine drifts less between them.
+ * Each request is loaded on the fresh server, then at once on the one with the history, in halves
+ * (fresh, history, history, fresh): the two figures of a pair are measured seconds apart, so that the
+ * load of a shared machine drifts little between them and weighs on both alike.
  */
-async function measurePair(history: number): Promise<{ fresh: Phase; history: Phase }> {
-  const targets = await Promise.all([startTarget([]), startTarget(['--history', String(history)])]);
-  try {
-    const runs = await Promise.all(
-      targets.map(async ({ info }) => {
-        const work = info as Required<TargetInfo>;
-        const agendaDay = pathDay((await freeSlots(info.url, work))[0]!.day);
-        const api = `${info.url}/web/api`;
-        const runs: Record<Kind, (duration: number) => Promise<Figures>> = {
-          shops: (duration) => load(`${api}/appshopslist/0`, { duration }),
-          services: (duration) => load(`${api}/appserviceslist/${SHOP_ID}`, { duration }),
-          agenda: (duration) =>
-            load(`${api}/appagendahours/${SHOP_ID}/${work.employeeId}/${agendaDay}/${work.serviceId}`, { duration }),
-          // Last: its own cancellations add to the history.
-          booking: (duration) => bookAndCancel(info.url, work, duration),
-        };
-        return runs;
-      }),
-    );
-    const [fresh, old] = [{} as Phase, {} as Phase];
-    const half = SECONDS / 2;
-    for (const kind of Object.keys(LABELS) as Kind[]) {
-      // Halves in the order fresh, history, history, fresh: a drift of the load weighs on both alike.
-      const a = await runs[0]![kind](half);
-      const b = await runs[1]![kind](half);
-      old[kind] = merge(b, await runs[1]![kind](half));
-      fresh[kind] = merge(a, await runs[0]![kind](half));
-    }
-    return { fresh, history: old };
-  } finally {
-    await Promise.all(targets.map(({ child }) => stopTarget(child)));
+async function measurePair(targets: Targets): Promise<{ fresh: Phase; history: Phase }> {
+  const runs = await Promise.all(
+    [targets.fresh, targets.history].map(async (info) => {
+      const work = info as Required<TargetInfo>;
+      const agendaDay = pathDay((await freeSlots(info.url, work))[0]!.day);
+      const api = `${info.url}/web/api`;
+      const runs: Record<Kind, (duration: number) => Promise<Figures>> = {
+        shops: (duration) => load(`${api}/appshopslist/0`, { duration }),
+        services: (duration) => load(`${api}/appserviceslist/${SHOP_ID}`, { duration }),
+        agenda: (duration) =>
+          load(`${api}/appagendahours/${SHOP_ID}/${work.employeeId}/${agendaDay}/${work.serviceId}`, { duration }),
+        // Last: its own cancellations add to the history.
+        booking: (duration) => bookAndCancel(info.url, work, duration),
+      };
+      return runs;
+    }),
+  );
+  const [fresh, old] = [{} as Phase, {} as Phase];
+  const half = SECONDS / 2;
+  for (const kind of Object.keys(LABELS) as Kind[]) {
+    const a = await runs[0]![kind](half);
+    const b = await runs[1]![kind](half);
+    old[kind] = merge(b, await runs[1]![kind](half));
+    fresh[kind] = merge(a, await runs[0]![kind](half));
   }
+  return { fresh, history: old };
 }
 
 /** Two halves of one measurement: mean rate and median, the worse p99. */
@@ -261,7 +259,7 @@ async function main(): Promise<void> {
   const guard = setTimeout(
     () => {
       console.error('bench: took far longer than its runs, stopping');
-      for (const child of running) child.kill('SIGKILL');
+      target?.kill('SIGKILL');
       process.exit(1);
     },
     (9 * (SECONDS + 1) + 120) * 1000,
@@ -269,10 +267,10 @@ async function main(): Promise<void> {
   guard.unref();
 
   console.log(`bench: ${CONNECTIONS} connections, ${SECONDS} s per run, history of ${HISTORY} cancelled bookings`);
-  const bare = await startTarget(['--bare']);
-  const ceiling = await load(bare.info.url);
-  await stopTarget(bare.child);
-  const { fresh, history } = await measurePair(HISTORY);
+  const targets = await startTarget();
+  const ceiling = await load(targets.ceiling.url);
+  const { fresh, history } = await measurePair(targets);
+  await stopTarget();
 
   const head = `${'request'.padEnd(52)} | ${'fresh req/s  p50 ms p99 ms'.padEnd(27)} | ${'history req/s p50 ms p99 ms'.padEnd(27)} | history/fresh`;
   console.log(`\n${head}\n${'-'.repeat(head.length)}`);
@@ -293,7 +291,7 @@ main().then(
   () => process.exit(0),
   async (err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
-    await Promise.all([...running].map(stopTarget));
+    await stopTarget();
     process.exit(1);
   },
 );

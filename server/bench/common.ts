@@ -11,3 +11,9 @@ export interface TargetInfo {
   durationMin?: number;
   history?: number;
 }
+
+export interface Targets {
+  ceiling: TargetInfo;
+  fresh: TargetInfo;
+  history: TargetInfo;
+}

@@ -1,7 +1,8 @@
-// The server that `npm run bench` loads, run in its own process so that the load generator does not
-// share its event loop: the reference server on a new database (with `--history N`, after N bookings
-// placed and cancelled on one employee), or with `--bare` a Fastify route answering fixed JSON, the
-// ceiling of this machine. Prints one JSON line once listening; SIGTERM stops it and removes the data.
+// The servers that `npm run bench` loads, run in a process of their own so that the load generator
+// does not share their event loop: the reference server on a new database, the same after
+// `--history N` bookings placed and cancelled on one employee, and a bare Fastify route answering
+// fixed JSON, the ceiling of this machine. Prints one JSON line once listening; SIGTERM stops them
+// and removes the databases.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { seed } from '../src/db/seed';
 import { randomId15 } from '../src/domain/ids';
 import { addDays, localNow } from '../src/domain/time';
 import { repositories } from '../src/repositories';
-import { SHOP_ID, TIME_ZONE, type TargetInfo } from './common';
+import { SHOP_ID, TIME_ZONE, type TargetInfo, type Targets } from './common';
 
 const UNLIMITED = 1e9;
 
@@ -56,52 +57,55 @@ function buildHistory(db: Db, count: number, serviceId: number, employeeId: numb
   })();
 }
 
+async function referenceServer(history: number): Promise<{ app: FastifyInstance; info: Omit<TargetInfo, 'url'> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
+  const { db } = openDatabase(join(dir, 'salon.db'));
+  await seed(db, { timeZone: TIME_ZONE });
+  const { service, employeeId } = chooseWork(db);
+  if (history > 0) buildHistory(db, history, service.id, employeeId, service.duration_min);
+  const limits = {
+    apiPerMinute: UNLIMITED,
+    loginPerClient: UNLIMITED,
+    loginFailuresPerAddress: UNLIMITED,
+    accountPerClient: UNLIMITED,
+    missesPerClient: UNLIMITED,
+  };
+  const app = await build({ db, timeZone: TIME_ZONE, wwwDir: null, limits });
+  app.addHook('onClose', async () => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, info: { serviceId: service.id, employeeId, durationMin: service.duration_min, history } };
+}
+
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const historyAt = args.indexOf('--history');
-  const history = historyAt >= 0 ? Number(args[historyAt + 1]) : 0;
-  let app: FastifyInstance;
-  let info: Omit<TargetInfo, 'url'> = {};
-  let cleanup = () => {};
+  const historyAt = process.argv.indexOf('--history');
+  const history = Number(process.argv[historyAt + 1]);
+  if (historyAt < 0 || !Number.isInteger(history) || history < 1) throw new Error('usage: target.ts --history N');
 
-  if (args.includes('--bare')) {
-    app = Fastify({ logger: false });
-    app.get('/', async () => ({ hello: 'world' }));
-  } else {
-    const dir = mkdtempSync(join(tmpdir(), 'salon-bench-'));
-    const { db } = openDatabase(join(dir, 'salon.db'));
-    await seed(db, { timeZone: TIME_ZONE });
-    const { service, employeeId } = chooseWork(db);
-    if (history > 0) buildHistory(db, history, service.id, employeeId, service.duration_min);
-    const limits = {
-      apiPerMinute: UNLIMITED,
-      loginPerClient: UNLIMITED,
-      loginFailuresPerAddress: UNLIMITED,
-      accountPerClient: UNLIMITED,
-      missesPerClient: UNLIMITED,
-    };
-    app = await build({ db, timeZone: TIME_ZONE, wwwDir: null, limits });
-    info = { serviceId: service.id, employeeId, durationMin: service.duration_min, history };
-    cleanup = () => {
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
-    };
-  }
+  // All three in one process, loaded one at a time: the same process, compiler and place on the
+  // machine for each, so that only the database differs between fresh and history.
+  const bare = Fastify({ logger: false });
+  bare.get('/', async () => ({ hello: 'world' }));
+  const fresh = await referenceServer(0);
+  const old = await referenceServer(history);
+  const listen = (app: FastifyInstance) => app.listen({ port: 0, host: '127.0.0.1' });
+  const targets: Targets = {
+    ceiling: { url: await listen(bare) },
+    fresh: { url: await listen(fresh.app), ...fresh.info },
+    history: { url: await listen(old.app), ...old.info },
+  };
+  process.stdout.write(`${JSON.stringify(targets)}\n`);
 
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`${JSON.stringify({ url, ...info } satisfies TargetInfo)}\n`);
   const stop = () => {
-    app.close().then(
-      () => {
-        cleanup();
-        process.exit(0);
-      },
+    Promise.all([bare, fresh.app, old.app].map((app) => app.close())).then(
+      () => process.exit(0),
       () => process.exit(1),
     );
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
-  // The driver never leaves a target behind, but a target never outlives a stuck driver either.
+  // The driver never leaves the target behind, but the target never outlives a stuck driver either.
   process.on('disconnect', stop);
 }
 
