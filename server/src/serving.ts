@@ -2,7 +2,7 @@
 // a year, everything else revalidated on each use, a 404 for a missing file, and the app's page for
 // the app's own deep links.
 import { statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import compress from '@fastify/compress';
@@ -42,11 +42,11 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 /**
  * The build in `wwwDir`, served for GET and HEAD outside /web/: a file when there is one, a 404 for a
- * missing file, otherwise index.html (deep links such as /tienda/1). Returns false when there is no
- * build to serve.
+ * missing file, otherwise index.html (deep links such as /tienda/1). Without a build (no folder, or
+ * no index.html in it) nothing is served.
  */
-export async function serveBuild(app: FastifyInstance, wwwDir: string | null | undefined): Promise<boolean> {
-  if (!wwwDir) return false;
+export async function serveBuild(app: FastifyInstance, wwwDir: string | null | undefined): Promise<void> {
+  if (!wwwDir) return;
   const root = resolve(wwwDir);
   const isFile = (path: string) => {
     try {
@@ -55,14 +55,15 @@ export async function serveBuild(app: FastifyInstance, wwwDir: string | null | u
       return false;
     }
   };
-  if (!isFile(resolve(root, 'index.html'))) return false;
+  if (!isFile(resolve(root, 'index.html'))) return;
 
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root,
       serve: false,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(relative(root, path))),
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', cacheControlFor(relative(root, path).split(sep).join('/'))),
     });
 
     // The plugin compresses a file stream whatever its size: a small file is read into memory
@@ -85,12 +86,4 @@ export async function serveBuild(app: FastifyInstance, wwwDir: string | null | u
       return reply.sendFile('index.html');
     });
   });
-  return true;
-}
-
-function relative(root: string, path: string): string {
-  return path
-    .slice(root.length + 1)
-    .split(sep)
-    .join('/');
 }
