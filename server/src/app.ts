@@ -1,9 +1,6 @@
-import { existsSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connections';
 import { createContext } from './context';
@@ -23,6 +20,7 @@ import { promotionRoutes } from './routes/promotions';
 import { resetRoutes } from './routes/reset';
 import { undoRoutes } from './routes/undo';
 import { registerSecurityHeaders } from './security-headers';
+import { registerCompression, serveBuild } from './serving';
 
 export const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
@@ -102,6 +100,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
 
   registerErrorReplies(app, log);
   await registerSecurityHeaders(app);
+  await registerCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
@@ -136,20 +135,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(resetRoutes, { prefix: '/web', ctx });
   await app.register(undoRoutes, { prefix: '/web', ctx });
 
-  const wwwDir = options.wwwDir ? resolve(options.wwwDir) : null;
-  const serveApp = wwwDir !== null && existsSync(wwwDir) && statSync(wwwDir).isDirectory();
-  const hasIndex = serveApp && existsSync(join(wwwDir, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: true });
+  await serveBuild(app, options.wwwDir);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isApi = path === '/web' || path.startsWith('/web/');
-    // Deep links such as /tienda/1 are the app's own routes.
-    if (hasIndex && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ error: true, mensaje: M.notFound });
-  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: true, mensaje: M.notFound }));
 
   return app;
 }

@@ -1,7 +1,7 @@
 // Starts the reference salon server: settings from the environment, the database (created and seeded
 // when missing, rebuilt with --reset), then the HTTP server.
 import { build } from './app';
-import { openDatabase } from './db/open';
+import { keepOptimized, openDatabase } from './db/open';
 import { seed } from './db/seed';
 import { readSettings } from './settings';
 
@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const { db, empty } = openDatabase(settings.dbFile, { reset: process.argv.includes('--reset') });
   if (empty) await seed(db, { password: settings.seedPassword, timeZone: settings.timeZone });
+  const stopOptimizing = keepOptimized(db);
 
   let origin = settings.publicOrigin ?? '';
   const app = await build({
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
   const stop = () => {
     if (closing) return;
     closing = true;
+    stopOptimizing();
     app
       .close()
       .then(() => db.close())

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { COMPRESS_THRESHOLD } from '../src/serving';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoCustomerId, formBody, login, testApp } from './helper';
 
 function tempDir(t: { after(fn: () => void): void }): string {
@@ -44,6 +48,157 @@ describe('serving the app', () => {
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().error, true);
     assert.equal((await app.inject({ url: '/web/api/appconfig/es' })).statusCode, 200);
+  });
+});
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A production build in miniature: hashed bundles, unhashed files, a small file and binary ones. */
+function writeBuild(dir: string): Record<string, Buffer> {
+  const text = (line: string, bytes: number) => Buffer.from(line.repeat(Math.ceil(bytes / line.length)));
+  const files: Record<string, Buffer> = {
+    'index.html': text('<!doctype html><title>app</title><p>shell</p>\n', 3000),
+    'main-ABCD1234.js': text('export const greeting = "hola";\n', 20_000),
+    'chunk-EF2GH567.js': Buffer.from('export const x = 1;'),
+    'styles-IJKL9012.css': text('ion-content { --background: #fff; }\n', 5000),
+    'media/font-MNOP3456.woff2': randomBytes(4000),
+    'mapbox-gl.css': text('.mapboxgl-map { overflow: hidden; }\n', 5000),
+    'assets/i18n/English.json': text('{"Reservar cita": "Book an appointment"}', 3000),
+    'assets/logo.png': randomBytes(4000),
+    'assets/photo-ABCD1234.png': randomBytes(2000),
+    'ngsw.json': text('{"configVersion": 1}', 2000),
+    'ngsw-worker.js': text('self.addEventListener("fetch", () => {});\n', 2000),
+    'manifest.webmanifest': Buffer.from('{"name": "Estudio Lila"}'),
+    '.env': Buffer.from('SECRET=1'),
+  };
+  for (const [name, body] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true });
+    writeFileSync(join(dir, name), body);
+  }
+  return files;
+}
+
+async function buildApp(t: TestContext) {
+  const dir = tempDir(t);
+  writeFileSync(join(dir, 'outside.txt'), 'not part of the build');
+  const www = join(dir, 'www');
+  const files = writeBuild(www);
+  const { app } = await testApp(t, { wwwDir: www });
+  return { app, files };
+}
+
+const fetchWith = (app: FastifyInstance, url: string, encoding?: string, headers: Record<string, string> = {}) =>
+  app.inject({ url, headers: encoding ? { 'accept-encoding': encoding, ...headers } : headers });
+
+function decoded(body: Buffer, encoding: unknown): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(body);
+  if (encoding === 'gzip') return gunzipSync(body);
+  return body;
+}
+
+describe('serving the build as a host does', () => {
+  test('hashed files are kept for a year, everything else is checked again on each use', async (t) => {
+    const { app } = await buildApp(t);
+    const cases: [string, string][] = [
+      ['/main-ABCD1234.js', IMMUTABLE],
+      ['/chunk-EF2GH567.js', IMMUTABLE],
+      ['/styles-IJKL9012.css', IMMUTABLE],
+      ['/media/font-MNOP3456.woff2', IMMUTABLE],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/tienda/1', 'no-cache'],
+      ['/mapbox-gl.css', 'no-cache'],
+      ['/assets/i18n/English.json', 'no-cache'],
+      ['/assets/logo.png', 'no-cache'],
+      // Only the build's own names count as hashed, not a picture that happens to look like one.
+      ['/assets/photo-ABCD1234.png', 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+    ];
+    for (const [url, expected] of cases) {
+      const res = await fetchWith(app, url, 'br, gzip');
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], expected, url);
+    }
+    // A revalidation keeps the header and sends no body.
+    const first = await fetchWith(app, '/assets/i18n/English.json', 'br');
+    const again = await fetchWith(app, '/assets/i18n/English.json', 'br', {
+      'if-none-match': String(first.headers['etag']),
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.headers['cache-control'], 'no-cache');
+    assert.equal(again.headers['content-encoding'], undefined);
+    assert.equal(again.rawPayload.length, 0);
+  });
+
+  test('a missing file is a 404; a deep link without extension is the app page', async (t) => {
+    const { app, files } = await buildApp(t);
+    for (const url of [
+      '/chunk-missing.js',
+      '/favicon.ico',
+      '/assets/x.png',
+      '/media/gone-ABCD1234.woff2',
+      '/tienda/1/photo.jpg',
+      '/.env',
+      '/%2e%2e/outside.txt',
+    ]) {
+      const res = await fetchWith(app, url, 'br');
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(res.json().error, true, url);
+    }
+    for (const url of ['/tienda/1', '/seleccion-fecha/1/2/0', '/order/1/7/0/2024-05-10/10:30', '/inicio?x=1']) {
+      const res = await fetchWith(app, url, 'gzip');
+      assert.equal(res.statusCode, 200, url);
+      assert.deepEqual(decoded(res.rawPayload, res.headers['content-encoding']), files['index.html'], url);
+    }
+    assert.equal((await app.inject({ method: 'POST', url: '/tienda/1' })).statusCode, 404);
+  });
+
+  test('text is compressed with brotli or gzip as asked; small and compressed formats go as they are', async (t) => {
+    const { app, files } = await buildApp(t);
+    for (const url of ['/main-ABCD1234.js', '/', '/assets/i18n/English.json', '/styles-IJKL9012.css']) {
+      const original = url === '/' ? files['index.html']! : files[url.slice(1)]!;
+      for (const [accepted, used] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, undefined],
+      ] as const) {
+        const res = await fetchWith(app, url, accepted);
+        assert.equal(res.headers['content-encoding'], used, `${url} ${accepted}`);
+        assert.deepEqual(decoded(res.rawPayload, used), original, `${url} ${accepted}`);
+        if (used) {
+          assert.match(String(res.headers['vary']), /accept-encoding/i, url);
+          assert.ok(res.rawPayload.length < original.length / 3, `${url} ${used} shrinks`);
+        }
+      }
+    }
+    for (const url of [
+      '/chunk-EF2GH567.js',
+      '/manifest.webmanifest',
+      '/media/font-MNOP3456.woff2',
+      '/assets/logo.png',
+    ]) {
+      const res = await fetchWith(app, url, 'br, gzip');
+      assert.equal(res.headers['content-encoding'], undefined, url);
+      assert.deepEqual(res.rawPayload, files[url.slice(1)], url);
+      assert.equal(res.headers['content-length'], String(files[url.slice(1)]!.length), url);
+    }
+  });
+
+  test('API replies are compressed when asked and large enough', async (t) => {
+    const { app } = await testApp(t);
+    const plain = await app.inject({ url: '/web/api/appserviceslist/1' });
+    assert.ok(plain.rawPayload.length > COMPRESS_THRESHOLD);
+    for (const encoding of ['br', 'gzip']) {
+      const res = await fetchWith(app, '/web/api/appserviceslist/1', encoding);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.deepEqual(JSON.parse(decoded(res.rawPayload, encoding).toString()), plain.json());
+    }
+    const small = await fetchWith(app, '/web/api/appshopslist/0', 'br');
+    assert.ok(small.rawPayload.length < COMPRESS_THRESHOLD);
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.json().data.length > 0, true);
   });
 });
 

@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { SCHEMA_VERSION } from './schema';
+import { INDEXES, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -33,5 +33,50 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
       `${file} has schema version ${version}, this server needs ${SCHEMA_VERSION}: rebuild it with npm run server:reset`,
     );
   }
+  // Bounds the rows ANALYZE reads per index, so that keeping statistics stays cheap on a large file.
+  db.pragma('analysis_limit = 1000');
+  if (version === SCHEMA_VERSION) {
+    // A file made before an index was added gets it now.
+    db.exec(INDEXES);
+    // At open: also the tables that no statement has used yet on this connection.
+    db.pragma('optimize = 0x10002');
+  }
   return { db, empty: version === 0 };
+}
+
+/** How often a running server refreshes the planner's statistics. */
+export interface OptimizeSchedule {
+  /** How often the need is checked. */
+  checkEveryMs: number;
+  /** Rows changed since the last run that call for another. */
+  afterChanges: number;
+  /** The longest time between two runs while anything changed. */
+  atLeastEveryMs: number;
+}
+
+export const OPTIMIZE_SCHEDULE: OptimizeSchedule = {
+  checkEveryMs: 10 * 60 * 1000,
+  afterChanges: 1000,
+  atLeastEveryMs: 6 * 60 * 60 * 1000,
+};
+
+/**
+ * Runs PRAGMA optimize from time to time while the server runs; it only analyses the tables whose
+ * size has changed enough, so a run over quiet tables costs next to nothing. Returns the stop.
+ */
+export function keepOptimized(db: Db, schedule: OptimizeSchedule = OPTIMIZE_SCHEDULE): () => void {
+  const changes = db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+  let lastChanges = changes.get()?.n ?? 0;
+  let lastRun = Date.now();
+  const timer = setInterval(() => {
+    const now = changes.get()?.n ?? 0;
+    const changed = now - lastChanges;
+    if (changed >= schedule.afterChanges || (changed > 0 && Date.now() - lastRun >= schedule.atLeastEveryMs)) {
+      db.pragma('optimize');
+      lastChanges = now;
+      lastRun = Date.now();
+    }
+  }, schedule.checkEveryMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -1,6 +1,17 @@
 // Bump SCHEMA_VERSION with any change below: an older database file is then refused at start
-// and rebuilt with --reset.
+// and rebuilt with --reset. Indexes are the exception: add them to INDEXES, which every start
+// applies to an existing file as well.
 export const SCHEMA_VERSION = 2;
+
+/**
+ * The busy times of an employee on a day read the day's active bookings, then their segments of that
+ * employee, each through its own index: cancelled bookings never enter the first, and other days and
+ * employees are never walked, so the cost does not grow with the history.
+ */
+export const INDEXES = `
+CREATE INDEX IF NOT EXISTS bookings_active_day ON bookings (day) WHERE status = 'booked';
+CREATE INDEX IF NOT EXISTS booking_segments_busy ON booking_segments (booking_id, employee_id, starts, ends);
+`;
 
 export const SCHEMA = `
 CREATE TABLE settings (
@@ -196,4 +207,4 @@ CREATE TABLE pictures (
   content_type TEXT NOT NULL,
   body         BLOB NOT NULL
 );
-`;
+${INDEXES}`;

@@ -34,14 +34,22 @@ export interface NewBooking {
   segments: PlacedSegment[];
 }
 
+/**
+ * The times taken for an employee on a day. The plan is fixed rather than left to the statistics,
+ * which once chose to walk every segment the employee ever had: the day's active bookings first
+ * (CROSS JOIN keeps that order), then their segments, each through the index that fits it (INDEXED BY
+ * also makes preparing fail should an index be missing).
+ */
+export const BUSY_TIMES_SQL = `SELECT s.starts AS start, s.ends AS "end"
+  FROM bookings b INDEXED BY bookings_active_day
+  CROSS JOIN booking_segments s INDEXED BY booking_segments_busy ON s.booking_id = b.id
+  WHERE b.day = ? AND b.status = 'booked' AND s.employee_id = ?`;
+
 export function bookingsRepository(db: Db) {
   const hours = db.prepare<[number, number], Interval>(
     'SELECT starts AS start, ends AS "end" FROM employee_hours WHERE employee_id = ? AND dow = ? ORDER BY starts',
   );
-  const busy = db.prepare<[number, string], Interval>(
-    `SELECT s.starts AS start, s.ends AS "end" FROM booking_segments s JOIN bookings b ON b.id = s.booking_id
-     WHERE s.employee_id = ? AND b.day = ? AND b.status = 'booked'`,
-  );
+  const busy = db.prepare<[string, number], Interval>(BUSY_TIMES_SQL);
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE id = ?');
   const insertBooking = db.prepare(
     `INSERT INTO bookings (id, customer_id, shop_id, day, status, comments, created_at)
@@ -77,7 +85,7 @@ export function bookingsRepository(db: Db) {
   return {
     /** What the agenda needs of each employee on a day: own hours and the times already taken. */
     workers(employeeIds: number[], day: string, dow: number): Worker[] {
-      return employeeIds.map((id) => ({ id, hours: hours.all(id, dow), busy: busy.all(id, day) }));
+      return employeeIds.map((id) => ({ id, hours: hours.all(id, dow), busy: busy.all(day, id) }));
     },
     idExists: (id: number) => exists.get(id) !== undefined,
     insert(b: NewBooking): void {
