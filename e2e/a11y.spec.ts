@@ -1,0 +1,306 @@
+import { randomUUID } from 'node:crypto';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, failRequest, api } from './fixtures';
+import { expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
+import { loginThroughUi, presetStore } from './helpers/session';
+import { expectNoLoading, openMenu, sideMenu } from './helpers/ui';
+
+// Every screen of the single-shop build through axe, in the light and the dark scheme: each road
+// below runs in one language (the table spreads them over es, ca and en), a few in all three.
+
+type Lang = 'es' | 'ca' | 'en';
+
+/** The configuration fields the app caches, under their storage key (as start-up writes them). */
+const CACHED_FIELDS: Record<string, string> = {
+  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
+  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
+  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
+  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
+  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
+  policy: 'policy',
+  primaryAppColor: 'primaryAppColor',
+  secondaryAppColor: 'secondaryAppColor',
+  confirmacionReservaTxt: 'confirmacionReservaTxt',
+  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
+  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
+  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
+  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
+  headerTitle: 'headerTitle',
+  headerSubTitle: 'headerSubTitle',
+  mostrarBuscador: 'mostrarBuscador',
+  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
+};
+
+/** A phone that cached the salon's configuration in `lang` on an earlier run: the salon's colours show at once. */
+async function cachedConfig(
+  page: Page,
+  request: APIRequestContext,
+  lang: Lang,
+  more: Record<string, string> = {},
+): Promise<void> {
+  const config = (await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, unknown>;
+  await presetStore(page, {
+    lang,
+    ...more,
+    ...Object.fromEntries(Object.entries(CACHED_FIELDS).map(([field, key]) => [key, String(config[field] ?? '')])),
+  });
+}
+
+// The newest page of each screen: pages left behind stay in the outlet, hidden.
+const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
+
+/** The visible overlay of a kind (alert, modal, popover), once it has finished opening. */
+async function overlay(page: Page, tag: string): Promise<Locator> {
+  const shown = page.locator(`${tag}:not(.overlay-hidden)`).last();
+  await expect(shown).toBeVisible();
+  await settle(page);
+  return shown;
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  const alert = await overlay(page, 'ion-alert');
+  await alert.locator('button.alert-button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+interface Customer {
+  email: string;
+  password: string;
+  id: string;
+}
+
+async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const email = `a11y-${randomUUID()}@example.com`;
+  const password = 'clave-e2e-1';
+  const reply = await request.post('/web/api/signup', {
+    form: {
+      id_customer: '',
+      firstname: 'Prueba',
+      lastname: 'Accesible',
+      email,
+      password,
+      city: '',
+      gender: '0',
+      phone: '600123456',
+      birthday: '',
+      newsletter: 'false',
+      idAdmin: '0',
+      FBlogin: '0',
+      id_Facebook: '',
+      autologin: 'false',
+    },
+  });
+  const body = await reply.json();
+  expect(body).toMatchObject({ error: false });
+  return { email, password, id: String(body.id_customer) };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The first day from tomorrow on with a free time for employee 2 and service 1, and that time. */
+async function freeSlot(request: APIRequestContext): Promise<{ day: Date; time: string }> {
+  const now = new Date();
+  for (let n = 1; n <= 28; n++) {
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+    const hours = (await (await request.get(`/web/api/appagendahours/1/2/${path}/1`)).json()).horas as string[];
+    if (hours.length > 0) return { day, time: hours[hours.length - 1] };
+  }
+  throw new Error('no free time in the next four weeks');
+}
+
+/** A pending booking of the customer at the server. */
+async function bookAtServer(request: APIRequestContext, customer: Customer): Promise<void> {
+  const { day, time } = await freeSlot(request);
+  const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+  const reply = await request.post(`/web/api/apptaskorder/1/2/${path}/${time}/1/${customer.id}`, {
+    form: { comments: '', extraTasks: '' },
+  });
+  expect(await reply.json()).toMatchObject({ error: false });
+}
+
+/** Logs in from the login screen and waits for the home shop and the toast to be gone. */
+async function logIn(page: Page, customer: Customer): Promise<void> {
+  await page.goto('/login');
+  await settle(page);
+  expect((await loginThroughUi(page, customer)).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/tienda\/1$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
+}
+
+/** The side menu's entries by position: Home, Promociones, Notificaciones, Mis Reservas, Mi Cuenta. */
+async function openMenuEntry(page: Page, index: number): Promise<void> {
+  await openMenu(page);
+  await sideMenu(page).locator('ion-list ion-item[button]').nth(index).click();
+}
+
+interface Road {
+  name: string;
+  /** Its languages: one from the table's spread, or all three. */
+  langs: Lang[];
+  /** Entries of the key-value store before the first start, besides the cached configuration. */
+  store?: Record<string, string>;
+  walk: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+const ROADS: Road[] = [
+  {
+    name: 'shop, menu and language list',
+    langs: ['es', 'ca', 'en'],
+    async walk(page) {
+      await page.goto('/tienda/1');
+      await expect(screen(page, 'app-tienda').locator('h1')).not.toBeEmpty();
+      await expect(screen(page, 'app-tienda').locator('.service-name').first()).toBeVisible();
+      await expectAccessible(page, 'shop');
+      await openMenu(page);
+      await expectAccessible(page, 'side menu');
+      await sideMenu(page).locator('ion-select').click();
+      await overlay(page, 'ion-alert');
+      await expectAccessible(page, 'language list');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'booking road: employees, date and time, confirmation with its extras',
+    langs: ['es', 'ca', 'en'],
+    async walk(page, request) {
+      const { day, time } = await freeSlot(request);
+      await page.goto('/tienda/1');
+      await screen(page, 'app-tienda').locator('ion-item').filter({ hasText: 'Corte mujer' }).first().click();
+      await expect(page).toHaveURL(/\/seleccion-empleado\/1\/1$/);
+      await expect(screen(page, 'app-seleccion-empleado').locator('ion-item').nth(2)).toBeVisible();
+      await expectAccessible(page, 'employee selection');
+      await screen(page, 'app-seleccion-empleado').locator('ion-item', { hasText: 'Marta Ruiz' }).click();
+      await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/2$/);
+      const dates = screen(page, 'app-seleccion-fecha');
+      if (day.getMonth() !== new Date().getMonth()) {
+        await dates.locator('ion-datetime .calendar-next-prev ion-button').last().click();
+      }
+      await dates
+        .locator(`ion-datetime .calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
+        .click();
+      await expectNoLoading(page);
+      await expect(dates.locator('.times ion-item', { hasText: time })).toBeVisible();
+      await expectAccessible(page, 'date and time selection');
+      await dates.locator('.times ion-item', { hasText: time }).click();
+      await expect(page).toHaveURL(/\/order\//);
+      const order = screen(page, 'app-order');
+      await expectAccessible(page, 'booking confirmation');
+      await order.locator('ion-accordion ion-item[slot="header"]').click();
+      for (const extra of [0, 1]) await order.locator('.addable ion-button.add').nth(extra).click();
+      await expect(order.locator('.chosen-extra')).toHaveCount(2);
+      await expectAccessible(page, 'booking confirmation, extras open');
+      await order.locator('ion-button.info').click();
+      await overlay(page, 'ion-alert');
+      await expectAccessible(page, 'extras information');
+      await closeAlert(page);
+    },
+  },
+  {
+    name: 'shop details',
+    langs: ['ca'],
+    async walk(page) {
+      await page.goto('/detalles-tienda/1');
+      await expect(screen(page, 'app-detalles-tienda').locator('.staff ion-item').first()).toBeVisible();
+      await expectAccessible(page, 'shop details');
+    },
+  },
+  {
+    name: 'login, recovery, signup with its pickers, privacy',
+    langs: ['en'],
+    async walk(page) {
+      await page.goto('/login');
+      await expectAccessible(page, 'login');
+      await page.goto('/recover-password');
+      await expectAccessible(page, 'password recovery');
+      await page.goto('/privacidad-tienda');
+      await expect(screen(page, 'app-privacidad-tienda').locator('.policy h2')).toBeVisible();
+      await expectAccessible(page, 'privacy policy');
+      await page.goto('/signup');
+      const form = screen(page, 'app-signup').locator('app-account-form');
+      await expect(form).toBeVisible();
+      await expectAccessible(page, 'signup');
+      await form.locator('ion-select[name="gender"]').click();
+      await overlay(page, 'ion-popover');
+      await expectAccessible(page, 'gender list');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+      await form.locator('.birthday').click();
+      await overlay(page, 'ion-modal');
+      await expectAccessible(page, 'birthday picker');
+    },
+  },
+  {
+    name: 'promotions and a promotion',
+    langs: ['es'],
+    async walk(page) {
+      await page.goto('/promociones');
+      await expect(screen(page, 'app-promociones').locator('ion-card').first()).toBeVisible();
+      await expectAccessible(page, 'promotions');
+      await screen(page, 'app-promociones').locator('ion-card').first().click();
+      await expect(screen(page, 'app-detalles-promociones').locator('h1')).not.toBeEmpty();
+      await expectAccessible(page, 'promotion details');
+    },
+  },
+  {
+    name: 'inbox with entries and its confirmation',
+    langs: ['ca'],
+    store: {
+      pushNotifications_a: `${Date.UTC(2025, 0, 31, 10)}_||_Tu cita de mañana a las 10:00`,
+      pushNotifications_b: `${Date.UTC(2025, 1, 4, 10)}_||_Nueva promoción en el centro`,
+    },
+    async walk(page) {
+      await page.goto('/notificaciones');
+      await expect(screen(page, 'app-notificaciones').locator('ion-item-sliding')).toHaveCount(2);
+      await expectAccessible(page, 'inbox');
+    },
+  },
+  {
+    name: 'logged in: my bookings with a booking, my account, account removal',
+    langs: ['en'],
+    async walk(page, request) {
+      const customer = await newCustomer(request);
+      await bookAtServer(request, customer);
+      await logIn(page, customer);
+      await openMenu(page);
+      await expectAccessible(page, 'side menu, logged in');
+      await openMenuEntry(page, 3);
+      await expect(page).toHaveURL(/\/reservas$/);
+      await expect(screen(page, 'app-reservas').locator('.booking')).toHaveCount(1);
+      await expectAccessible(page, 'my bookings');
+      await openMenuEntry(page, 4);
+      await expect(page).toHaveURL(/\/perfil$/);
+      const perfil = screen(page, 'app-perfil');
+      await expect(perfil.locator('input[name="email"]')).toHaveValue(customer.email);
+      await expectAccessible(page, 'my account, profile');
+      await perfil.locator('ion-segment-button[value="configuracion"]').click();
+      await expectAccessible(page, 'my account, settings');
+      await perfil.locator('ion-button[routerlink="/eliminar-cuenta"]').click();
+      await expect(page).toHaveURL(/\/eliminar-cuenta$/);
+      await expectAccessible(page, 'account removal');
+    },
+  },
+  {
+    name: 'shop whose services request failed',
+    langs: ['es'],
+    async walk(page) {
+      await failRequest(page, api('appserviceslist/*'), 500, { always: true });
+      await page.goto('/tienda/1');
+      await expect(screen(page, 'app-tienda').locator('h1')).not.toBeEmpty();
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
+      await expectAccessible(page, 'shop without services');
+    },
+  },
+];
+
+test.describe('accessibility of every screen', () => {
+  for (const road of ROADS) {
+    for (const lang of road.langs) {
+      test(`${road.name} (${lang})`, async ({ page, request }) => {
+        await cachedConfig(page, request, lang, road.store);
+        await road.walk(page, request);
+      });
+    }
+  }
+});
