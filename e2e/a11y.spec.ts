@@ -222,10 +222,10 @@ const ROADS: Road[] = [
       await expect(form).toBeVisible();
       await expectAccessible(page, 'signup');
       await form.locator('ion-select[name="gender"]').click();
-      await overlay(page, 'ion-popover');
+      await overlay(page, 'ion-alert');
       await expectAccessible(page, 'gender list');
       await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await form.locator('.birthday').click();
       await overlay(page, 'ion-modal');
       await expectAccessible(page, 'birthday picker');

@@ -124,8 +124,11 @@ test.describe('signup', () => {
     const customer = newCustomer();
     await fillAccountForm(form, customer);
     await form.locator('ion-select[name="gender"]').click();
-    await page.locator('ion-popover ion-item', { hasText: 'Mujer' }).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
+    const genders = page.locator('ion-alert');
+    await expect(genders.locator('.alert-title')).toHaveText('Género');
+    await genders.locator('button.alert-radio-button', { hasText: 'Mujer' }).click();
+    await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
+    await expect(genders).toBeHidden();
 
     // The birthday: the first day of the month shown (never a future day).
     await form.locator('ion-item.birthday').click();

@@ -8,6 +8,7 @@ export interface AxeFinding {
   rule: string;
   impact: string;
   help: string;
+  /** Each caught element: its selector, the start of its markup and what axe says of it. */
   targets: string[];
 }
 
@@ -40,7 +41,10 @@ export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
       rule: violation.id,
       impact: violation.impact ?? '',
       help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' >>> ')),
+      targets: violation.nodes.map(
+        (node) =>
+          `${node.target.join(' >>> ')}  ${node.html.slice(0, 160)}  ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`,
+      ),
     }));
 }
 

@@ -3,7 +3,9 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Menu } from './core/menu/menu';
+import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './core/start-up';
+import { PrimaryTheme } from './core/theme/primary-theme';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
 import { PushService } from './services/push.service';
@@ -19,7 +21,8 @@ import { PushService } from './services/push.service';
       @defer (on idle) {
         <app-menu />
       }
-      <ion-router-outlet id="main-content" />
+      <!-- Each new screen, once shown, puts the focus on its title. -->
+      <ion-router-outlet id="main-content" (ionNavDidChange)="focusTitle($event)" />
     </ion-app>
   `,
 })
@@ -29,6 +32,7 @@ export class App {
     // registers for push at this moment.
     inject(AuthService);
     inject(PushService);
+    void inject(PrimaryTheme).apply();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)
@@ -38,5 +42,9 @@ export class App {
         return startUp.run();
       })
       .catch(() => undefined);
+  }
+
+  protected focusTitle(event: Event): void {
+    focusScreenTitle(event.currentTarget as Element | null);
   }
 }

@@ -138,6 +138,9 @@ const KEYS = [
   'No hay promociones en este momento.',
 ];
 
+// Keys added since, after the given ones and in this order, in every file.
+const ADDED_KEYS = ['Eliminar notificación', 'Reintentar', 'No se han podido cargar los servicios.'];
+
 type Dictionary = Record<string, string>;
 
 function load(language: string): Dictionary {
@@ -157,6 +160,8 @@ const FIXED: [string, string, string][] = [
   ['Cargando...', 'Carregant...', 'Loading...'],
   ['Cargando ', 'Carregant ', 'Loading '],
   ['Hombre', 'Home', 'Men'],
+  ['Eliminar notificación', 'Eliminar la notificació', 'Delete notification'],
+  ['Reintentar', 'Torna-ho a provar', 'Try again'],
   ['Reservar cita', 'Reservar cita', 'Book'],
   ['No hay servicios disponibles :(', 'No hay servicios disponibles :(', 'No hay servicios disponibles :('],
   ['¿Qué te apetece hacerte hoy?', '¿Qué te apetece hacerte hoy?', '¿Qué te apetece hacerte hoy?'],
@@ -188,7 +193,7 @@ describe('translation dictionaries', () => {
     ['Català', ca, KEYS.map((k) => (k === PRIVACY ? PRIVACY_CA : k))],
     ['English', en, KEYS],
   ])('%s holds exactly the keys, in order, each with a non-empty text', (_name, dict, keys) => {
-    expect(Object.keys(dict)).toEqual(keys);
+    expect(Object.keys(dict)).toEqual([...keys, ...ADDED_KEYS]);
     for (const value of Object.values(dict)) {
       expect(typeof value === 'string' && value.trim() !== '').toBe(true);
     }

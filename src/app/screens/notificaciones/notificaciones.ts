@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,6 +36,7 @@ import { type NotificationItem, PushService } from '../../services/push.service'
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    IonButton,
     TranslatePipe,
   ],
   templateUrl: './notificaciones.html',
