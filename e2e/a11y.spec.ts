@@ -304,3 +304,238 @@ test.describe('accessibility of every screen', () => {
     }
   }
 });
+
+// The salon's colour (seeded) and Ionic's dark page background.
+const SALON = 'rgb(138, 63, 107)';
+
+/** The largest number of toasts on screen at once from now on, sampled every frame. */
+async function watchToasts(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { __maxToasts: number };
+    state.__maxToasts = 0;
+    const sample = () => {
+      const shown = document.querySelectorAll('ion-toast:not(.overlay-hidden)').length;
+      state.__maxToasts = Math.max(state.__maxToasts, shown);
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  return () => page.evaluate(() => (window as unknown as { __maxToasts: number }).__maxToasts);
+}
+
+/** Elements whose text is cut at their edge (wider than their box, with the overflow hidden). */
+async function cutTexts(roots: Locator): Promise<string[]> {
+  return roots.evaluateAll((starts) => {
+    const cut: string[] = [];
+    const visit = (node: Element) => {
+      const style = getComputedStyle(node);
+      const hides = style.overflowX === 'hidden' || style.textOverflow === 'ellipsis';
+      if (hides && node.clientWidth > 0 && node.scrollWidth > node.clientWidth + 1 && node.textContent?.trim()) {
+        cut.push(
+          `${node.tagName.toLowerCase()}.${[...node.classList].join('.')}: ${node.textContent.trim().slice(0, 40)}`,
+        );
+      }
+      for (const child of Array.from(node.children)) visit(child);
+      if (node.shadowRoot) for (const child of Array.from(node.shadowRoot.children)) visit(child);
+    };
+    starts.forEach(visit);
+    return cut;
+  });
+}
+
+test.describe('keyboard, focus and what a customer sees', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await cachedConfig(page, request, 'es', {
+      pushNotifications_a: `${Date.UTC(2025, 0, 31, 10)}_||_Primera`,
+      pushNotifications_b: `${Date.UTC(2025, 1, 4, 10)}_||_Segunda`,
+    });
+  });
+
+  test('a booking is cancelled and a notification deleted from the keyboard, with the same confirmations', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/notificaciones');
+    const inbox = screen(page, 'app-notificaciones');
+    await expect(inbox.locator('ion-item-sliding')).toHaveCount(2);
+    const remove = inbox.getByRole('button', { name: 'Eliminar notificación' });
+    await expect(remove).toHaveCount(2);
+    await remove.nth(1).focus();
+    await page.keyboard.press('Enter');
+    let alert = await overlay(page, 'ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Alerta!');
+    await expect(alert.locator('.alert-message')).toHaveText('Vas a borrar la notificación. ¿Estás seguro?');
+    await expect(alert.locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
+    // The dialog's buttons wear the salon's colour, not Ionic's blue.
+    await expect(alert.locator('button.alert-button').last()).toHaveCSS('color', SALON);
+    await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera']);
+
+    const customer = await newCustomer(request);
+    await bookAtServer(request, customer);
+    await logIn(page, customer);
+    await openMenuEntry(page, 3);
+    const bookings = screen(page, 'app-reservas');
+    await expect(bookings.locator('.booking')).toHaveCount(1);
+    await expectNoLoading(page);
+    await bookings.getByRole('button', { name: 'Cancelar reserva' }).focus();
+    await page.keyboard.press('Enter');
+    alert = await overlay(page, 'ion-alert');
+    await expect(alert.locator('.alert-sub-title')).toHaveText('Cancelar reserva');
+    await expect(alert.locator('.alert-message')).toHaveText('Vas a cancelar la reserva. ¿Estás seguro?');
+    await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(bookings.locator('.booking')).toHaveCount(0);
+  });
+
+  test('the focus goes to the new screen title, Tab shows a ring and never enters the closed menu', async ({
+    page,
+  }) => {
+    await page.goto('/tienda/1');
+    const shop = screen(page, 'app-tienda');
+    await expect(shop.locator('.service-name').first()).toBeVisible();
+    await settle(page);
+    const inMenu: boolean[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      inMenu.push(await page.evaluate(() => !!document.activeElement?.closest('ion-menu')));
+    }
+    expect(inMenu).not.toContain(true);
+    const focused = page.locator('.ion-focused').first();
+    await expect(focused).toHaveCSS('outline-style', 'solid');
+    await expect(focused).toHaveCSS('outline-width', '3px');
+
+    await shop.locator('ion-button.details .button-native').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/detalles-tienda\/1$/);
+    await expect(screen(page, 'app-detalles-tienda').locator('ion-title')).toBeFocused();
+    await expect(screen(page, 'app-detalles-tienda').locator('ion-title')).toHaveText('Detalles');
+  });
+
+  test('the language list has a title and marks the language shown', async ({ page }) => {
+    await page.goto('/tienda/1');
+    await openMenu(page);
+    await expect(sideMenu(page).getByText('Cambia de idioma')).toBeAttached();
+    await sideMenu(page).locator('ion-select').click();
+    const list = await overlay(page, 'ion-alert');
+    await expect(list.locator('.alert-title')).toHaveText('Cambia de idioma');
+    await expect(list.locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('Español');
+  });
+
+  test('one toast at a time in signup: a new one takes the place of the one shown', async ({ page }) => {
+    await page.goto('/signup');
+    const form = screen(page, 'app-signup').locator('app-account-form');
+    for (const [name, value] of Object.entries({
+      firstname: 'Ana',
+      lastname: 'Prueba',
+      email: `toast-${randomUUID()}@example.com`,
+      password: 'clave-e2e-1',
+      confirmationPassword: 'clave-e2e-2',
+      phone: '600123456',
+    })) {
+      await form.locator(`input[name="${name}"]`).fill(value);
+    }
+    const maxToasts = await watchToasts(page);
+    // Privacy not accepted, then the passwords that differ: two refusals in a row.
+    await form.locator('ion-button[type="submit"]').click();
+    await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveCount(1);
+    await form.locator('ion-checkbox[name="rgpd"]').click();
+    // The ticked box wears the salon's colour.
+    await expect(form.locator('ion-checkbox[name="rgpd"]').locator('.checkbox-icon')).toHaveCSS(
+      'background-color',
+      SALON,
+    );
+    await form.locator('ion-button[type="submit"]').click();
+    await expect(
+      page.locator('ion-toast:not(.overlay-hidden) .toast-message', { hasText: 'Las contraseñas deben ser iguales' }),
+    ).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
+    expect(await maxToasts()).toBe(1);
+  });
+
+  test('a failed services request offers to try again', async ({ page }) => {
+    await failRequest(page, api('appserviceslist/*'), 500);
+    await page.goto('/tienda/1');
+    const shop = screen(page, 'app-tienda');
+    await expect(shop.getByText('No se han podido cargar los servicios.')).toBeVisible();
+    await shop.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(shop.locator('.service-name').first()).toBeVisible();
+    await expect(shop.getByText('No se han podido cargar los servicios.')).toHaveCount(0);
+  });
+
+  test('closed days carry a closed mark; texts are ragged right; the salon colour marks today', async ({ page }) => {
+    await page.goto('/detalles-tienda/1');
+    const hours = screen(page, 'app-detalles-tienda').locator('.hours ion-item');
+    await expect(hours.first()).toBeVisible();
+    const closed = hours.filter({ hasText: 'Cerrado' });
+    expect(await closed.count()).toBeGreaterThan(0);
+    for (const mark of await closed.locator('ion-icon').all())
+      await expect(mark).toHaveAttribute('name', 'close-circle');
+    await expect(hours.filter({ hasNotText: 'Cerrado' }).locator('ion-icon').first()).toHaveAttribute(
+      'name',
+      'checkmark-circle',
+    );
+
+    await page.goto('/tienda/1');
+    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'start');
+    await page.goto('/detalles-promociones/1');
+    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'start');
+
+    await page.goto('/seleccion-fecha/1/1/0');
+    const today = screen(page, 'app-seleccion-fecha').locator('ion-datetime .calendar-day-today');
+    // Drawn in the salon's colour: its text, or its background once it is the chosen day.
+    await expect
+      .poll(() => today.evaluate((day) => [getComputedStyle(day).color, getComputedStyle(day).backgroundColor]))
+      .toContain(SALON);
+  });
+
+  test('in dark the screens are dark and the salon colour is lightened to read on them', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/tienda/1');
+    const shop = screen(page, 'app-tienda');
+    await expect(shop.locator('.service-name').first()).toBeVisible();
+    const colours = await shop.evaluate((host) => {
+      const content = host.querySelector('ion-content')!;
+      const band = host.querySelector('.band')!;
+      return {
+        page:
+          getComputedStyle(content).getPropertyValue('--background').trim() ||
+          getComputedStyle(content).backgroundColor,
+        band: getComputedStyle(band).backgroundColor,
+        text: getComputedStyle(band).color,
+      };
+    });
+    expect(colours.band).not.toBe(SALON);
+    expect(colours.text).toBe('rgb(0, 0, 0)');
+    const luminance = (rgb: string) => {
+      const [r, g, b] = rgb
+        .match(/\d+/g)!
+        .slice(0, 3)
+        .map((c) => {
+          const v = Number(c) / 255;
+          return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    // Against Ionic's dark page (#121212): at least 4.5:1.
+    expect((luminance(colours.band) + 0.05) / (luminance('rgb(18, 18, 18)') + 0.05)).toBeGreaterThanOrEqual(4.5);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+  });
+
+  test('at 200 % text no label is cut and "Detalles" stays on screen', async ({ page }) => {
+    for (const size of ['100%', '200%']) {
+      await page.goto('/tienda/1');
+      await page.addStyleTag({ content: `html { font-size: ${size} !important; }` });
+      const shop = screen(page, 'app-tienda');
+      await expect(shop.locator('.service-name').first()).toBeVisible();
+      await settle(page);
+      const viewport = page.viewportSize()!;
+      const details = (await shop.locator('ion-button.details').boundingBox())!;
+      expect(details.x + details.width, `"Detalles" at ${size}`).toBeLessThanOrEqual(viewport.width);
+      expect(await cutTexts(shop.locator('.name-row, .button-row, .band, .services'))).toEqual([]);
+    }
+    await openMenu(page);
+    expect(await cutTexts(sideMenu(page))).toEqual([]);
+  });
+});

@@ -467,7 +467,7 @@ test.describe('privacy policy', () => {
     '<img src="/no-such-picture.png" onerror="window.__policyRan = \'onerror\'">' +
     '<a href="javascript:window.__policyRan = \'link\'">otro enlace</a>';
 
-  test('shows the cached policy formatted and justified, and none of its active content runs', async ({
+  test('shows the cached policy formatted, ragged right, and none of its active content runs', async ({
     page,
     pageErrors,
   }) => {
@@ -484,7 +484,7 @@ test.describe('privacy policy', () => {
     await expect(page.locator('app-privacidad-tienda ion-title')).toHaveText('Política de Privacidad');
     await expect(body.locator('h2')).toHaveText('Política de prueba');
     await expect(body.locator('li')).toHaveCount(2);
-    await expect(body).toHaveCSS('text-align', 'justify');
+    await expect(body).toHaveCSS('text-align', 'start');
     await expect(body.locator('a').first()).toHaveAttribute('href', 'https://example.com/legal');
     await expect(body.locator('a').nth(1)).toHaveAttribute('href', /^unsafe:/);
     await expect(body.locator('script')).toHaveCount(0);
