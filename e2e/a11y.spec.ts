@@ -1,50 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
-import { expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { loginThroughUi, presetStore } from './helpers/session';
+import {
+  type Lang,
+  cachedConfig,
+  expectNoSeriousAxeViolationsInBothSchemes as expectAccessible,
+  settle,
+} from './helpers/a11y';
+import { loginThroughUi } from './helpers/session';
 import { expectNoLoading, openMenu, sideMenu } from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
-
-type Lang = 'es' | 'ca' | 'en';
-
-/** The configuration fields the app caches, under their storage key (as start-up writes them). */
-const CACHED_FIELDS: Record<string, string> = {
-  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
-  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
-  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
-  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
-  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
-  policy: 'policy',
-  primaryAppColor: 'primaryAppColor',
-  secondaryAppColor: 'secondaryAppColor',
-  confirmacionReservaTxt: 'confirmacionReservaTxt',
-  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
-  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
-  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
-  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
-  headerTitle: 'headerTitle',
-  headerSubTitle: 'headerSubTitle',
-  mostrarBuscador: 'mostrarBuscador',
-  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
-};
-
-/** A phone that cached the salon's configuration in `lang` on an earlier run: the salon's colours show at once. */
-async function cachedConfig(
-  page: Page,
-  request: APIRequestContext,
-  lang: Lang,
-  more: Record<string, string> = {},
-): Promise<void> {
-  const config = (await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, unknown>;
-  await presetStore(page, {
-    lang,
-    ...more,
-    ...Object.fromEntries(Object.entries(CACHED_FIELDS).map(([field, key]) => [key, String(config[field] ?? '')])),
-  });
-}
 
 // The newest page of each screen: pages left behind stay in the outlet, hidden.
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
