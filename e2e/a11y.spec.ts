@@ -419,6 +419,11 @@ test.describe('keyboard, focus and what a customer sees', () => {
     ).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
     expect(await maxToasts()).toBe(1);
+
+    // The birthday picker marks today in the salon's colour too.
+    await form.locator('.birthday').click();
+    const picker = await overlay(page, 'ion-modal');
+    await expect(picker.locator('ion-datetime .calendar-day-today')).toHaveCSS('color', SALON);
   });
 
   test('a failed services request offers to try again', async ({ page }) => {
