@@ -156,8 +156,15 @@ const ROADS: Road[] = [
       await expectAccessible(page, 'booking confirmation');
       await order.locator('ion-accordion ion-item[slot="header"]').click();
       for (const extra of [0, 1]) await order.locator('.addable ion-button.add').nth(extra).click();
-      await expect(order.locator('.chosen-extra')).toHaveCount(2);
+      const chosen = order.locator('.chosen-extra ion-label');
+      await expect(chosen).toHaveCount(2);
       await expectAccessible(page, 'booking confirmation, extras open');
+      // The drag handle moves an extra with the arrow keys as well.
+      const [first, second] = await chosen.allTextContents();
+      await order.locator('.chosen-extra ion-reorder').first().focus();
+      await page.keyboard.press('ArrowDown');
+      await expect(chosen).toHaveText([second, first]);
+      await expect(order.locator('.chosen-extra ion-reorder').nth(1)).toBeFocused();
       await order.locator('ion-button.info').click();
       await overlay(page, 'ion-alert');
       await expectAccessible(page, 'extras information');

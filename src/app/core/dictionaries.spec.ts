@@ -139,7 +139,12 @@ const KEYS = [
 ];
 
 // Keys added since, after the given ones and in this order, in every file.
-const ADDED_KEYS = ['Eliminar notificación', 'Reintentar', 'No se han podido cargar los servicios.'];
+const ADDED_KEYS = [
+  'Eliminar notificación',
+  'Reintentar',
+  'No se han podido cargar los servicios.',
+  'Mover con las flechas',
+];
 
 type Dictionary = Record<string, string>;
 
