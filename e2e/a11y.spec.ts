@@ -512,6 +512,17 @@ test.describe('keyboard, focus and what a customer sees', () => {
       const viewport = page.viewportSize()!;
       const details = (await shop.locator('ion-button.details').boundingBox())!;
       expect(details.x + details.width, `"Detalles" at ${size}`).toBeLessThanOrEqual(viewport.width);
+      for (const button of await shop.locator('.button-row ion-button').all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.x + box.width, `${await button.innerText()} at ${size}`).toBeLessThanOrEqual(viewport.width);
+      }
+      const title = (await shop.locator('ion-title .title-text').boundingBox())!;
+      const titleText = await shop.locator('ion-title').evaluate((el) => {
+        const inner = el.shadowRoot!.querySelector('.toolbar-title')!;
+        return inner.scrollWidth <= inner.clientWidth + 1;
+      });
+      expect(title.height, `the title at ${size}`).toBeGreaterThan(0);
+      expect(titleText, `the title fits at ${size}`).toBe(true);
       expect(await cutTexts(shop.locator('.name-row, .button-row, .band, .services'))).toEqual([]);
     }
     await openMenu(page);

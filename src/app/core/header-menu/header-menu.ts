@@ -19,11 +19,14 @@ import { MENU_ID } from '../menu/menu-id';
         <ion-buttons slot="start">
           <ion-menu-button [menu]="menuId" [autoHide]="false" [style.--color]="color()" />
         </ion-buttons>
-        <ion-title>{{ tituloPagina() | translate }}</ion-title>
+        <!-- In a block of its own: a long title (or large text) wraps instead of ending in "..." -->
+        <ion-title
+          ><span class="title-text">{{ tituloPagina() | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: block; }',
+  styles: ':host { display: block; } .title-text { display: block; white-space: normal; }',
 })
 export class HeaderMenu {
   /** A dictionary key, or a text shown as it is (a shop name). */

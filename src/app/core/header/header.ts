@@ -22,11 +22,14 @@ import { Texts } from '../texts';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/" [text]="backText()" [style.--color]="color()" />
         </ion-buttons>
-        <ion-title>{{ tituloPagina() | translate }}</ion-title>
+        <!-- In a block of its own: a long title (or large text) wraps instead of ending in "..." -->
+        <ion-title
+          ><span class="title-text">{{ tituloPagina() | translate }}</span></ion-title
+        >
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: block; }',
+  styles: ':host { display: block; } .title-text { display: block; white-space: normal; }',
 })
 export class Header {
   /** A dictionary key, or a text shown as it is (a shop name). */
