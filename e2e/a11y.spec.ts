@@ -528,4 +528,26 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await openMenu(page);
     expect(await cutTexts(sideMenu(page))).toEqual([]);
   });
+
+  for (const path of ['/signup', '/detalles-tienda/1', '/order/1/1/2/2030-01-08/10:00', '/seleccion-fecha/1/1/2']) {
+    test(`at 200 % text ${path} cuts no label and keeps its controls on screen`, async ({ page }) => {
+      await page.goto(path);
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+      await expect(shown.locator('ion-content')).toBeVisible();
+      await expectNoLoading(page);
+      await settle(page);
+      expect(await cutTexts(shown.locator('ion-content'))).toEqual([]);
+      const offScreen = await shown
+        .locator(
+          'ion-content ion-button, ion-content ion-item, ion-content h1, ion-content h2, ion-content h3, .calendar-title',
+        )
+        .evaluateAll((elements) =>
+          elements
+            .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+            .map((element) => element.textContent?.trim().slice(0, 40)),
+        );
+      expect(offScreen).toEqual([]);
+    });
+  }
 });
