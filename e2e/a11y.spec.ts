@@ -345,6 +345,14 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
     await page.keyboard.press('Enter');
     await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera']);
+    // A notification that arrived meanwhile shows after a reload from the header, as after a pull.
+    await page.evaluate(
+      (entry) => localStorage.setItem('CapacitorStorage.pushNotifications_c', entry),
+      `${Date.UTC(2025, 2, 4, 10)}_||_Tercera`,
+    );
+    await inbox.getByRole('button', { name: 'Recargar' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera', 'Tercera']);
 
     const customer = await newCustomer(request);
     await bookAtServer(request, customer);

@@ -144,6 +144,7 @@ const ADDED_KEYS = [
   'Reintentar',
   'No se han podido cargar los servicios.',
   'Mover con las flechas',
+  'Recargar',
 ];
 
 type Dictionary = Record<string, string>;

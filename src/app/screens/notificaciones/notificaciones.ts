@@ -82,7 +82,7 @@ export class Notificaciones {
   }
 
   /** Shows a new rebuild as it fills; a walk that fails puts the rows shown before back. */
-  private showNewList(): void {
+  protected showNewList(): void {
     const turn = ++this.shown;
     const previous = this.notificaciones();
     const rebuild = this.push.rebuildInbox((list) => {
