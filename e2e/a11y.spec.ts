@@ -8,7 +8,7 @@ import {
   settle,
 } from './helpers/a11y';
 import { loginThroughUi } from './helpers/session';
-import { expectNoLoading, openMenu, sideMenu } from './helpers/ui';
+import { expectMenuOpen, expectNoLoading, openMenu, sideMenu } from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
@@ -393,6 +393,19 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(page).toHaveURL(/\/detalles-tienda\/1$/);
     await expect(screen(page, 'app-detalles-tienda').locator('ion-title')).toBeFocused();
     await expect(screen(page, 'app-detalles-tienda').locator('ion-title')).toHaveText('Detalles');
+
+    // From the side menu too, once it has closed.
+    await openMenu(page);
+    await sideMenu(page).locator('ion-list ion-item[button]').nth(1).locator('.item-native').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/promociones$/);
+    await expectMenuOpen(page, false);
+    await expect(screen(page, 'app-promociones').locator('ion-title')).toBeFocused();
+    // Back goes back to a title as well.
+    await screen(page, 'app-promociones').locator('ion-back-button .button-native').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/detalles-tienda\/1$/);
+    await expect(screen(page, 'app-detalles-tienda').locator('ion-title')).toBeFocused();
   });
 
   test('the language list has a title and marks the language shown', async ({ page }) => {

@@ -44,7 +44,12 @@ export class App {
       .catch(() => undefined);
   }
 
+  /**
+   * Ionic hides (or removes) the screen left behind one frame after the transition ends: the title
+   * is looked for the frame after that.
+   */
   protected focusTitle(event: Event): void {
-    focusScreenTitle(event.currentTarget as Element | null);
+    const outlet = event.currentTarget as Element | null;
+    requestAnimationFrame(() => requestAnimationFrame(() => focusScreenTitle(outlet)));
   }
 }
