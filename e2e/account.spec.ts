@@ -125,8 +125,11 @@ test.describe('signup', () => {
     const customer = newCustomer();
     await fillAccountForm(form, customer);
     await form.locator('ion-select[name="gender"]').click();
-    await page.locator('ion-popover ion-item', { hasText: 'Mujer' }).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
+    const genders = page.locator('ion-alert');
+    await expect(genders.locator('.alert-title')).toHaveText('Género');
+    await genders.locator('button.alert-radio-button', { hasText: 'Mujer' }).click();
+    await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
+    await expect(genders).toBeHidden();
 
     // The birthday: the first day of the month shown (never a future day).
     await form.locator('ion-item.birthday').click();
@@ -465,7 +468,7 @@ test.describe('privacy policy', () => {
     '<img src="/no-such-picture.png" onerror="window.__policyRan = \'onerror\'">' +
     '<a href="javascript:window.__policyRan = \'link\'">otro enlace</a>';
 
-  test('shows the cached policy formatted and justified, and none of its active content runs', async ({
+  test('shows the cached policy formatted, ragged right, and none of its active content runs', async ({
     page,
     pageErrors,
     policyViolations,
@@ -483,7 +486,7 @@ test.describe('privacy policy', () => {
     await expect(page.locator('app-privacidad-tienda ion-title')).toHaveText('Política de Privacidad');
     await expect(body.locator('h2')).toHaveText('Política de prueba');
     await expect(body.locator('li')).toHaveCount(2);
-    await expect(body).toHaveCSS('text-align', 'justify');
+    await expect(body).toHaveCSS('text-align', 'start');
     await expect(body.locator('a').first()).toHaveAttribute('href', 'https://example.com/legal');
     await expect(body.locator('a').nth(1)).toHaveAttribute('href', /^unsafe:/);
     await expect(body.locator('script')).toHaveCount(0);

@@ -6,7 +6,9 @@ import { AppUpdates } from './core/app-updates';
 import { Connectivity } from './core/connectivity';
 import { Menu } from './core/menu/menu';
 import { OfflineBanner } from './core/offline-banner';
+import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './core/start-up';
+import { PrimaryTheme } from './core/theme/primary-theme';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
 import { PushService } from './services/push.service';
@@ -22,7 +24,8 @@ import { PushService } from './services/push.service';
       @defer (on idle) {
         <app-menu />
       }
-      <ion-router-outlet id="main-content" />
+      <!-- Each new screen, once shown, puts the focus on its title. -->
+      <ion-router-outlet id="main-content" (ionNavDidChange)="focusTitle($event)" />
       <app-offline-banner />
     </ion-app>
   `,
@@ -36,6 +39,7 @@ export class App {
     inject(AuthService);
     inject(PushService);
     inject(AppUpdates).start();
+    void inject(PrimaryTheme).apply();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)
@@ -45,5 +49,14 @@ export class App {
         return startUp.run();
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * Ionic hides (or removes) the screen left behind one frame after the transition ends: the title
+   * is looked for the frame after that.
+   */
+  protected focusTitle(event: Event): void {
+    const outlet = event.currentTarget as Element | null;
+    requestAnimationFrame(() => requestAnimationFrame(() => focusScreenTitle(outlet)));
   }
 }

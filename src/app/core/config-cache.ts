@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppConfig } from './models';
+import { primaryForScheme } from './theme/contrast';
 
 /**
  * Fields of the configuration reply and the keys they are cached under, in the order they are
@@ -34,6 +36,8 @@ export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpl
 /**
  * How a screen reads the cached configuration: once, when it is created. A screen created before
  * this run's reply was saved sees the previous run's values (nothing on a first start).
+ * "primaryAppColor" comes back fit for the phone's colour scheme (lightened on dark where the
+ * salon's colour would be too dark to read there), ready for `--primary-app-color`.
  *
  *   constructor() {
  *     void this.config.read('primaryAppColor').then((c) => this.primaryAppColor.set(c.primaryAppColor));
@@ -42,11 +46,14 @@ export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpl
 @Injectable({ providedIn: 'root' })
 export class ConfigCache {
   private readonly store = inject(KeyValueStore);
+  private readonly view = inject(DOCUMENT).defaultView ?? undefined;
 
   /** The cached values, null where nothing is cached (or the store can't be read). */
   async read<K extends ConfigKey>(...keys: K[]): Promise<Record<K, string | null>> {
     // Read side by side: a screen waits for the slowest key, not for the sum of them.
     const read = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
-    return Object.fromEntries(keys.map((key, i) => [key, read[i]])) as Record<K, string | null>;
+    return Object.fromEntries(
+      keys.map((key, i) => [key, key === 'primaryAppColor' ? primaryForScheme(read[i], this.view) : read[i]]),
+    ) as Record<K, string | null>;
   }
 }

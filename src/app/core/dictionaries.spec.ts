@@ -138,6 +138,7 @@ const KEYS = [
   'No hay promociones en este momento.',
 ];
 
+// Keys added since, after the given ones and in this order, in every file.
 type Dictionary = Record<string, string>;
 
 function load(language: string): Dictionary {
@@ -157,6 +158,8 @@ const FIXED: [string, string, string][] = [
   ['Cargando...', 'Carregant...', 'Loading...'],
   ['Cargando ', 'Carregant ', 'Loading '],
   ['Hombre', 'Home', 'Men'],
+  ['Eliminar notificación', 'Eliminar la notificació', 'Delete notification'],
+  ['Reintentar', 'Torna-ho a provar', 'Try again'],
   ['Reservar cita', 'Reservar cita', 'Book'],
   ['No hay servicios disponibles :(', 'No hay servicios disponibles :(', 'No hay servicios disponibles :('],
   ['¿Qué te apetece hacerte hoy?', '¿Qué te apetece hacerte hoy?', '¿Qué te apetece hacerte hoy?'],

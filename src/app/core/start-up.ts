@@ -7,6 +7,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppConfig } from './models';
+import { PrimaryTheme } from './theme/primary-theme';
 import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from './languages';
 
 /** The start-up sequence and the language switch of the side menu. */
@@ -15,6 +16,7 @@ export class StartUp {
   private readonly store = inject(KeyValueStore);
   private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
+  private readonly theme = inject(PrimaryTheme);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushService);
@@ -79,7 +81,8 @@ export class StartUp {
   private loadConfig(code: string): void {
     this.auth.cargarConfig(code).subscribe({
       next: (config: AppConfig) => {
-        void this.auth.saveConfig(config);
+        // Alerts and pickers take the salon colour as soon as it is cached.
+        void Promise.resolve(this.auth.saveConfig(config)).then(() => this.theme.apply());
         this.push.createPushList();
       },
       error: () => undefined,

@@ -5,6 +5,8 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastColor = 'danger' | 'dark';
 
+type ShownToast = Awaited<ReturnType<ToastController['create']>>;
+
 /** A loading indicator that can be closed at any moment, even before it has finished opening. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -20,20 +22,33 @@ export class Overlays {
   private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private toasts?: Promise<ToastController>;
+  /** The toast on screen (or about to be): a new one takes its place, they never pile up. */
+  private shownToast?: Promise<ShownToast | null>;
   private alerts?: Promise<AlertController>;
 
-  /** 3000 ms, in the middle of the screen, no buttons. */
+  /**
+   * 3000 ms, in the middle of the screen, no buttons. A toast still shown is closed first: two
+   * drawn over each other could not be read.
+   */
   async toast(message: string, color: ToastColor): Promise<void> {
-    const toast = await (
-      await this.toastController()
-    ).create({
-      message,
-      color,
-      duration: 3000,
-      position: 'middle',
-      cssClass: 'toast-center',
-    });
-    await toast.present();
+    const previous = this.shownToast;
+    const next = (async () => {
+      const toast = await (
+        await this.toastController()
+      ).create({
+        message,
+        color,
+        duration: 3000,
+        position: 'middle',
+        cssClass: 'toast-center',
+      });
+      const before = await previous?.catch(() => null);
+      await before?.dismiss().catch(() => false);
+      await toast.present();
+      return toast;
+    })();
+    this.shownToast = next.catch(() => null);
+    await next;
   }
 
   /**

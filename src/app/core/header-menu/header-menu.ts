@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { refreshOutline } from 'ionicons/icons';
 import { ConfigCache } from '../config-cache';
 import { MENU_ID } from '../menu/menu-id';
 
@@ -12,27 +16,47 @@ import { MENU_ID } from '../menu/menu-id';
 @Component({
   selector: 'app-header-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-menu-button [menu]="menuId" [autoHide]="false" [style.--color]="color()" />
         </ion-buttons>
-        <ion-title>{{ tituloPagina() | translate }}</ion-title>
+        <!-- In a block of its own: a long title (or large text) wraps instead of ending in "..." -->
+        <ion-title
+          ><span class="title-text">{{ tituloPagina() | translate }}</span></ion-title
+        >
+        @if (refreshable()) {
+          <!-- What the pull-to-refresh does, for a keyboard or a screen reader. -->
+          <ion-buttons slot="end">
+            <ion-button
+              class="refresh-button"
+              [attr.aria-label]="'Recargar' | translate"
+              [style.--color]="color()"
+              (click)="refresh.emit()"
+            >
+              <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true" />
+            </ion-button>
+          </ion-buttons>
+        }
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: block; }',
+  styles: ':host { display: block; } .title-text { display: block; white-space: normal; }',
 })
 export class HeaderMenu {
   /** A dictionary key, or a text shown as it is (a shop name). */
   readonly tituloPagina = input('');
+  /** Shows a reload button, for the screens whose list is refreshed with a pull. */
+  readonly refreshable = input(false);
+  readonly refresh = output<void>();
 
   protected readonly menuId = MENU_ID;
   protected readonly color = signal<string | null>(null);
 
   constructor() {
+    addIcons({ refreshOutline });
     void inject(ConfigCache)
       .read('primaryAppColor')
       .then((config) => this.color.set(config.primaryAppColor));

@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +22,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   calendarNumberOutline,
@@ -82,6 +91,12 @@ export class Menu {
     this.menuElements.filter((entry) => !entry.loggedOption || this.auth.userLogged()),
   );
   protected readonly langs = this.startUp.langs;
+  /** The language shown, marked in the language list. */
+  private readonly translate = inject(TranslateService);
+  protected readonly currentLang = this.translate.currentLang;
+  private readonly languageSelect =
+    viewChild<ElementRef<HTMLElement & { interfaceOptions?: unknown }>>('languageSelect');
+  protected readonly opened = signal(false);
   /** The name chosen in the language list; "" until the customer chooses. */
   protected readonly idioma = signal('');
   private selectReady?: Promise<void>;
@@ -104,8 +119,15 @@ export class Menu {
     });
   }
 
-  /** Loaded when the menu first starts opening. */
+  /** Loaded when the menu first starts opening; its list gets a title in the language shown. */
   protected defineLanguageSelect(): Promise<void> {
+    return this.loadLanguageSelect().then(() => {
+      const select = this.languageSelect()?.nativeElement;
+      if (select) select.interfaceOptions = { header: this.translate.instant('Cambia de idioma') };
+    });
+  }
+
+  private loadLanguageSelect(): Promise<void> {
     this.selectReady ??= Promise.all([
       import('@ionic/core/components/ion-select.js'),
       import('@ionic/core/components/ion-select-option.js'),

@@ -5,6 +5,7 @@ import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { CalendarA11y } from '../../core/theme/calendar-a11y';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -49,6 +50,7 @@ const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', 
     IonCheckbox,
     IonModal,
     IonDatetime,
+    CalendarA11y,
     IonButton,
     IonIcon,
   ],

@@ -21,7 +21,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, mailOutline, navigateOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, mailOutline, navigateOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS, isConfigured } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -86,7 +86,7 @@ export class DetallesTienda {
   private drawnMap?: DrawnMap;
 
   constructor() {
-    addIcons({ checkmarkCircle, mailOutline, navigateOutline });
+    addIcons({ checkmarkCircle, closeCircle, mailOutline, navigateOutline });
     void inject(ConfigCache)
       .read('primaryAppColor', 'nombreEmpleadosPluralTxt')
       .then((config) => {

@@ -70,7 +70,7 @@ export class Inicio {
   }
 
   /** Resolves once the indicator is up and the request sent, not when the reply arrives. */
-  private async initShops(): Promise<void> {
+  protected async initShops(): Promise<void> {
     const texts = await this.texts;
     // Not tied to the screen's life: the reply still closes its indicator after the pass-on.
     this.storeService

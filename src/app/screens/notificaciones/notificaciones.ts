@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -35,6 +36,7 @@ import { type NotificationItem, PushService } from '../../services/push.service'
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    IonButton,
     TranslatePipe,
   ],
   templateUrl: './notificaciones.html',
@@ -80,7 +82,7 @@ export class Notificaciones {
   }
 
   /** Shows a new rebuild as it fills; a walk that fails puts the rows shown before back. */
-  private showNewList(): void {
+  protected showNewList(): void {
     const turn = ++this.shown;
     const previous = this.notificaciones();
     const rebuild = this.push.rebuildInbox((list) => {

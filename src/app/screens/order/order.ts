@@ -186,6 +186,18 @@ export class Order {
     this.serviciosExtra.update((extras) => this.arrayMove(extras, from, to));
   }
 
+  /** The drag handle's keyboard form: an arrow key moves the extra one place, the focus stays on it. */
+  protected moveExtra(event: Event, from: number, by: -1 | 1): void {
+    event.preventDefault();
+    const to = from + by;
+    if (to < 0 || to >= this.serviciosExtra().length) return;
+    this.serviciosExtra.update((extras) => this.arrayMove(extras, from, to));
+    const handle = event.target as HTMLElement;
+    const rows = handle.closest('ion-reorder-group');
+    // The rows are redrawn in the new order: the handle of the moved extra takes the focus again.
+    requestAnimationFrame(() => rows?.querySelectorAll<HTMLElement>('ion-reorder')[to]?.focus());
+  }
+
   protected arrayMove<T>(list: readonly T[], from: number, to: number): T[] {
     return arrayMove(list, from, to);
   }

@@ -21,7 +21,8 @@ import { Header } from '../../core/header/header';
   `,
   styles: `
     .policy {
-      text-align: justify;
+      text-align: start;
+      hyphens: auto;
       width: 100%;
       overflow-wrap: break-word;
     }

@@ -22,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
       display: block;
       padding: 10px 16px;
       background: var(--primary-app-color, var(--ion-color-primary));
-      color: #fff;
+      color: var(--on-primary-app-color);
     }
     .shops {
       display: flex;
@@ -39,7 +39,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
     /* A rule between two names, none after the last. */
     .shop + .shop {
-      border-left: 1px solid #fff;
+      border-left: 1px solid currentColor;
     }
   `,
 })

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -54,6 +55,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
     IonItemOptions,
     IonItemOption,
     IonIcon,
+    IonButton,
   ],
   templateUrl: './reservas.html',
   styleUrl: './reservas.css',

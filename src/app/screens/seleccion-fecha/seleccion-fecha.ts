@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { CalendarA11y } from '../../core/theme/calendar-a11y';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,7 +23,7 @@ import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar'
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, IonList, IonItem, RouterLink, TranslatePipe],
+  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonList, IonItem, RouterLink, TranslatePipe],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   host: { '[style.--primary-app-color]': 'primaryAppColor()' },

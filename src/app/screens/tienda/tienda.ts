@@ -22,7 +22,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { callOutline, globeOutline, megaphoneOutline } from 'ionicons/icons';
+import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -129,6 +129,8 @@ export class Tienda {
   /** The last full services reply; undefined until the first one. */
   private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
   private readonly searchText = signal('');
+  /** The last services request failed and nothing is listed: the screen offers to ask again. */
+  protected readonly servicesFailed = signal(false);
   private lastFailureToast = -Infinity;
 
   protected readonly title = computed(() => this.config().headerTitle || FIXED_TITLE);
@@ -163,7 +165,7 @@ export class Tienda {
   });
 
   constructor() {
-    addIcons({ callOutline, megaphoneOutline, globeOutline });
+    addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
     void inject(ConfigCache)
       .read(...CONFIG_KEYS)
       .then((values) => this.config.set(values));
@@ -205,12 +207,21 @@ export class Tienda {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
+          this.servicesFailed.set(false);
           // The booking confirmation reads the whole reply, whatever the search shows.
           this.allServices.set(reply);
           this.storeService.keepShopServices(reply);
         },
-        error: () => this.tellFailure(),
+        error: () => {
+          if (!this.allServices()) this.servicesFailed.set(true);
+          this.tellFailure();
+        },
       });
+  }
+
+  protected retryServices(): void {
+    this.servicesFailed.set(false);
+    this.loadStoreServices();
   }
 
   private async loadSlides(): Promise<void> {

@@ -1,0 +1,118 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { presetStore } from './session';
+
+export type Lang = 'es' | 'ca' | 'en';
+
+/** The page's viewport is fixed by the app shell (a phone app does not zoom), so that rule is left out. */
+const LEFT_OUT_RULES = ['meta-viewport'];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  /** Each caught element: its selector, the start of its markup and what axe says of it. */
+  targets: string[];
+}
+
+/**
+ * Waits until the screen has settled: no loading indicator, and no page transition or overlay
+ * animation still running (a half-faded page reads as low contrast).
+ */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
+/** The serious and critical axe findings of the page as it stands, one entry per rule. */
+export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).disableRules(LEFT_OUT_RULES).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map(
+        (node) =>
+          `${node.target.join(' >>> ')}  ${node.html.slice(0, 160)}  ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240)}`,
+      ),
+    }));
+}
+
+/**
+ * Fails (softly: the test goes on to its other screens) when axe finds a serious or critical
+ * violation; the message names each rule and the elements it caught. `label` names the screen.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, label: string): Promise<void> {
+  const findings = await seriousAxeViolations(page);
+  const nodes = findings.reduce((sum, finding) => sum + finding.targets.length, 0);
+  if (nodes > 0) {
+    test.info().annotations.push({ type: 'axe', description: `${label}: ${nodes} nodes` });
+  }
+  expect
+    .soft(
+      findings.map(
+        (finding) =>
+          `${finding.rule} (${finding.impact}, ${finding.targets.length}): ${finding.help}\n    ${finding.targets.slice(0, 6).join('\n    ')}`,
+      ),
+      `serious or critical axe violations on ${label}`,
+    )
+    .toEqual([]);
+}
+
+/** Runs the check in the light scheme, then again with the phone set to dark, and back. */
+export async function expectNoSeriousAxeViolationsInBothSchemes(page: Page, label: string): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectNoSeriousAxeViolations(page, `${label} (light)`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectNoSeriousAxeViolations(page, `${label} (dark)`);
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+/** The configuration fields the app caches, under their storage key (as start-up writes them). */
+const CACHED_FIELDS: Record<string, string> = {
+  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
+  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
+  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
+  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
+  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
+  policy: 'policy',
+  primaryAppColor: 'primaryAppColor',
+  secondaryAppColor: 'secondaryAppColor',
+  confirmacionReservaTxt: 'confirmacionReservaTxt',
+  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
+  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
+  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
+  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
+  headerTitle: 'headerTitle',
+  headerSubTitle: 'headerSubTitle',
+  mostrarBuscador: 'mostrarBuscador',
+  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
+};
+
+/** A phone that cached the salon's configuration in `lang` on an earlier run: the salon's colours show at once. */
+export async function cachedConfig(
+  page: Page,
+  request: APIRequestContext,
+  lang: Lang,
+  more: Record<string, string> = {},
+): Promise<void> {
+  const config = (await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, unknown>;
+  await presetStore(page, {
+    lang,
+    ...more,
+    ...Object.fromEntries(Object.entries(CACHED_FIELDS).map(([field, key]) => [key, String(config[field] ?? '')])),
+  });
+}
