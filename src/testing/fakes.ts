@@ -4,6 +4,7 @@ import { CredentialStore } from '../app/platform/credential-store';
 import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { NetworkStatus, PageReload } from '../app/platform/network-status';
+import { OfflineReplies } from '../app/platform/offline-replies';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
 import { PushClient, type ReceivedPush } from '../app/platform/push-client';
 
@@ -168,6 +169,13 @@ export class FakePageReload extends PageReload {
   }
 }
 
+export class FakeOfflineReplies extends OfflineReplies {
+  forgotten = 0;
+  async forgetCustomerReplies(): Promise<void> {
+    this.forgotten += 1;
+  }
+}
+
 export interface Fakes {
   store: FakeStore;
   credentials: FakeCredentials;
@@ -176,6 +184,7 @@ export interface Fakes {
   overlays: FakeOverlays;
   network: FakeNetwork;
   page: FakePageReload;
+  offlineReplies: FakeOfflineReplies;
   providers: Provider[];
 }
 
@@ -188,6 +197,7 @@ export function platformFakes(device = new FakeDevice()): Fakes {
     overlays: new FakeOverlays(),
     network: new FakeNetwork(),
     page: new FakePageReload(),
+    offlineReplies: new FakeOfflineReplies(),
   };
   return {
     ...fakes,
@@ -199,6 +209,7 @@ export function platformFakes(device = new FakeDevice()): Fakes {
       { provide: Overlays, useValue: fakes.overlays },
       { provide: NetworkStatus, useValue: fakes.network },
       { provide: PageReload, useValue: fakes.page },
+      { provide: OfflineReplies, useValue: fakes.offlineReplies },
     ],
   };
 }

@@ -5,6 +5,7 @@ import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
 import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
 import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { BrowserNetworkStatus, BrowserPageReload, NetworkStatus, PageReload } from './network-status';
+import { BrowserOfflineReplies, OfflineReplies } from './offline-replies';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { MapboxShopMap, ShopMap } from './shop-map';
@@ -25,5 +26,7 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     // The web views of both phones report the network like a browser.
     { provide: NetworkStatus, useClass: BrowserNetworkStatus },
     { provide: PageReload, useClass: BrowserPageReload },
+    // Only the web build has a service worker keeping replies; elsewhere there is nothing to find.
+    { provide: OfflineReplies, useClass: BrowserOfflineReplies },
   ];
 }

@@ -259,7 +259,7 @@ describe('AuthService login', () => {
       expect(t.navigate).not.toHaveBeenCalled();
     });
 
-    it('logout: credentials removed, user emptied, goodbye toast, no request', async () => {
+    it('logout: credentials and kept bookings replies removed, user emptied, goodbye toast, no request', async () => {
       const done = t.auth.login('ana@example.com', 'right', false);
       await settle();
       await answerLogin(ACCEPTED);
@@ -270,6 +270,7 @@ describe('AuthService login', () => {
       expect(t.auth.userLogged()).toBe(false);
       expect(t.auth.user().idCustomer).toBe('');
       expect(t.fakes.credentials.entries.size).toBe(0);
+      expect(t.fakes.offlineReplies.forgotten).toBe(1);
       expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión finalizada correctamente', color: 'dark' }]);
       t.http.expectNone(() => true);
     });

@@ -22,6 +22,7 @@ import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
+import { OfflineReplies } from '../platform/offline-replies';
 import { Overlays, type ToastColor } from '../platform/overlays';
 import { PushClient } from '../platform/push-client';
 import { PushService } from './push.service';
@@ -42,6 +43,7 @@ export class AuthService {
   private readonly pushService = inject(PushService);
   private readonly device = inject(DeviceInfo);
   private readonly pushClient = inject(PushClient);
+  private readonly offlineReplies = inject(OfflineReplies);
 
   private readonly currentUser = signal<User>({ ...EMPTY_USER });
   private readonly logged = signal(false);
@@ -123,10 +125,11 @@ export class AuthService {
     await this.overlays.toast(message, color).catch(() => undefined);
   }
 
-  /** "email" first, then "password". */
+  /** "email" first, then "password"; then the customer's replies kept for reading offline. */
   async deleteCustomerStorage(): Promise<void> {
     await this.credentials.remove('email').catch(() => undefined);
     await this.credentials.remove('password').catch(() => undefined);
+    await this.offlineReplies.forgetCustomerReplies();
   }
 
   /** Signup (empty idCustomer) or profile update. */
