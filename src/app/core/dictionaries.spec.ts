@@ -187,12 +187,17 @@ describe('translation dictionaries', () => {
     ['Español', es, KEYS],
     ['Català', ca, KEYS.map((k) => (k === PRIVACY ? PRIVACY_CA : k))],
     ['English', en, KEYS],
-  ])('%s holds exactly the keys, in order, each with a non-empty text', (_name, dict, keys) => {
-    expect(Object.keys(dict)).toEqual(keys);
-    for (const value of Object.values(dict)) {
-      expect(typeof value === 'string' && value.trim() !== '').toBe(true);
-    }
-  });
+  ])(
+    '%s holds the given keys first, in order, then the keys added since, each with a non-empty text',
+    (_name, dict, keys) => {
+      expect(Object.keys(dict).slice(0, keys.length)).toEqual(keys);
+      // Keys added after the given ones: the same in every file, in the same order.
+      expect(Object.keys(dict).slice(keys.length)).toEqual(Object.keys(es).slice(KEYS.length));
+      for (const value of Object.values(dict)) {
+        expect(typeof value === 'string' && value.trim() !== '').toBe(true);
+      }
+    },
+  );
 
   it('has no key twice and 124 keys in the list', () => {
     expect(new Set(KEYS).size).toBe(KEYS.length);
