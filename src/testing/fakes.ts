@@ -5,6 +5,8 @@ import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
 import { PushClient, type ReceivedPush } from '../app/platform/push-client';
+import { CalendarExport } from '../app/platform/calendar-export';
+import { Reminders, type ScheduledReminder } from '../app/platform/reminders';
 
 /** Test doubles of the platform adapters; each records what it was asked, in order. */
 
@@ -149,12 +151,51 @@ export class FakeFeedback {
   }
 }
 
+/** Local notifications held in a map; `available` false stands for the browser. */
+export class FakeReminders extends Reminders {
+  readonly scheduled = new Map<number, ScheduledReminder>();
+  readonly log: string[] = [];
+  permission: 'granted' | 'prompt' | 'denied' = 'granted';
+  constructor(public available = true) {
+    super();
+  }
+  async allowed(): Promise<boolean> {
+    return this.permission === 'granted';
+  }
+  async requestPermission(): Promise<boolean> {
+    this.log.push('permission');
+    if (this.permission === 'prompt') this.permission = 'granted';
+    return this.permission === 'granted';
+  }
+  async pendingIds(): Promise<number[]> {
+    return [...this.scheduled.keys()];
+  }
+  async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
+    for (const reminder of reminders) this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+}
+
+/** Keeps the files it was handed. */
+export class FakeCalendarExport extends CalendarExport {
+  readonly files: { fileName: string; text: string; title: string }[] = [];
+  works = true;
+  async export(fileName: string, text: string, title: string): Promise<boolean> {
+    if (this.works) this.files.push({ fileName, text, title });
+    return this.works;
+  }
+}
+
 export interface Fakes {
   store: FakeStore;
   credentials: FakeCredentials;
   device: FakeDevice;
   push: FakePushClient;
   overlays: FakeOverlays;
+  reminders: FakeReminders;
+  calendar: FakeCalendarExport;
   providers: Provider[];
 }
 
@@ -165,6 +206,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
     device,
     push: new FakePushClient(),
     overlays: new FakeOverlays(),
+    reminders: new FakeReminders(),
+    calendar: new FakeCalendarExport(),
   };
   return {
     ...fakes,
@@ -174,6 +217,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
       { provide: DeviceInfo, useValue: fakes.device },
       { provide: PushClient, useValue: fakes.push },
       { provide: Overlays, useValue: fakes.overlays },
+      { provide: Reminders, useValue: fakes.reminders },
+      { provide: CalendarExport, useValue: fakes.calendar },
     ],
   };
 }

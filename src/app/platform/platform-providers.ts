@@ -1,10 +1,12 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { CalendarExport, DownloadCalendarExport, ShareCalendarExport } from './calendar-export';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
 import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
 import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
+import { LocalNotificationReminders, NoReminders, Reminders } from './reminders';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { MapboxShopMap, ShopMap } from './shop-map';
 
@@ -21,5 +23,8 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     { provide: ShopMap, useFactory: () => new MapboxShopMap() },
     { provide: Directions, useFactory: () => (phone ? new LaunchNavigatorDirections() : new WebDirections()) },
     { provide: ShareSheet, useFactory: () => (phone ? new CapacitorShareSheet() : new WebShareSheet()) },
+    // Phones share the .ics file (the calendar apps take it); browsers download it.
+    { provide: CalendarExport, useFactory: () => (phone ? new ShareCalendarExport() : new DownloadCalendarExport()) },
+    { provide: Reminders, useFactory: () => (phone ? new LocalNotificationReminders() : new NoReminders()) },
   ];
 }

@@ -74,7 +74,11 @@ describe('reminder times', () => {
 
   it('two hours before an early appointment on the day the clocks go forward counts the run of the clock', () => {
     // 03:30 summer time is 01:30 winter time: two real hours earlier.
-    const [, second] = reminderTimes({ year: 2025, month: 3, day: 30 }, { hours: 3, minutes: 30 }, new Date(2025, 0, 1));
+    const [, second] = reminderTimes(
+      { year: 2025, month: 3, day: 30 },
+      { hours: 3, minutes: 30 },
+      new Date(2025, 0, 1),
+    );
     expect(local(second.at)).toBe('2025-3-30 0:30');
   });
 
