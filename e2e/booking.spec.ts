@@ -148,7 +148,7 @@ const dateScreen = (page: Page) => screen(page, 'app-seleccion-fecha');
 const order = (page: Page) => screen(page, 'app-order');
 const bookings = (page: Page) => screen(page, 'app-reservas');
 
-const times = (page: Page) => dateScreen(page).locator('.times ion-item');
+const times = (page: Page) => dateScreen(page).locator('.times .time');
 const chosenExtras = (page: Page) => order(page).locator('.chosen-extra ion-label');
 
 async function openShop(page: Page): Promise<void> {

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -12,8 +11,19 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
-import { serverPathDay } from '../../services/booking-days';
-import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar';
+import { reorderDay, serverPathDay } from '../../services/booking-days';
+import { StoreService } from '../../services/store.service';
+import {
+  calendarLimit,
+  calendarLocale,
+  closedWeekdays,
+  dayText,
+  horizonDays,
+  searchDays,
+  timeGroups,
+  weekdayOf,
+} from './calendar';
+import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
 
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
@@ -22,13 +32,14 @@ import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar'
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, IonList, IonItem, RouterLink, TranslatePipe],
+  imports: [Header, IonContent, IonDatetime, IonButton, RouterLink, TranslatePipe],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   host: { '[style.--primary-app-color]': 'primaryAppColor()' },
 })
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
+  private readonly storeService = inject(StoreService);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(RequestFeedback);
   private readonly config = inject(ConfigCache);
@@ -43,32 +54,70 @@ export class SeleccionFecha {
   protected readonly todayStr = dayText(this.today);
   /** The selected day, "yyyy-MM-dd": the day of the times shown and of the route they lead to. */
   protected readonly fechaReserva = signal(this.todayStr);
-  protected readonly calendarLimit = signal(this.todayStr);
+  /** The horizon cached by an earlier run, for as long as this run has no configuration reply. */
+  private readonly cachedHorizon = signal<string | null>(null);
+  /**
+   * The last selectable day. It follows the configuration: a screen opened from its address or
+   * reloaded before the configuration reply arrived widens to the horizon once it does.
+   */
+  protected readonly calendarLimit = computed(() =>
+    calendarLimit(
+      this.today,
+      horizonDays(this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe, this.cachedHorizon()),
+    ),
+  );
+  /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
+  private readonly closed = signal<ReadonlySet<number>>(new Set());
+  protected readonly isDateEnabled = computed(() => {
+    const closed = this.closed();
+    return (day: string) => !closed.has(weekdayOf(day));
+  });
   /** The calendar's locale; the calendar waits for it. */
   protected readonly lang = signal<string | null>(null);
   /** Absent until a reply for the selected day arrived. */
   protected readonly horas = signal<string[] | undefined>(undefined);
+  /** The free times under "Mañana" and "Tarde". */
+  protected readonly groups = computed(() => timeGroups(this.horas() ?? []));
   protected readonly mensaje = signal('');
   protected readonly noHayHorasDisponiblesTxt = signal('');
   protected readonly primaryAppColor = signal<string | null>(null);
+  /** The earliest free time from today on; null until found (or when there is none). */
+  protected readonly firstFree = signal<FirstFree | null>(null);
+  protected readonly firstFreeDay = computed(() => {
+    const first = this.firstFree();
+    return first ? reorderDay(first.day, '/') : '';
+  });
 
   // Replies may come back in any order: only the newest one for the selected day is shown.
   private requested = 0;
   private shown = 0;
+  private destroyed = false;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.idStore = params.get('idStore') ?? '';
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
 
-    const horizon = this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe;
-    void this.config.read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva').then((config) => {
-      this.calendarLimit.set(calendarLimit(this.today, horizonDays(horizon, config.antelacionReserva)));
-      this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
-      this.primaryAppColor.set(config.primaryAppColor);
-      this.lang.set(calendarLocale(config.lang));
-    });
+    const configRead = this.config
+      .read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva')
+      .then((config) => {
+        this.cachedHorizon.set(config.antelacionReserva);
+        this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
+        this.primaryAppColor.set(config.primaryAppColor);
+        this.lang.set(calendarLocale(config.lang));
+      });
+    // The chosen day's times first; the search for the first free time only once that request is out.
+    void this.loadHours()
+      .then(() => configRead)
+      .then(() => this.findFirstFree());
+    this.loadClosedDays();
+  }
+
+  /** Taps "Primera hora libre": that day becomes the chosen one. */
+  protected chooseFirstFree(first: FirstFree): void {
+    this.dayChosen(first.day);
     void this.loadHours();
   }
 
@@ -89,6 +138,25 @@ export class SeleccionFecha {
 
   protected emptyDayText(): string {
     return this.noHayHorasDisponiblesTxt() || this.mensaje();
+  }
+
+  /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
+  private loadClosedDays(): void {
+    this.storeService.cargarDetalles(this.idStore).subscribe({
+      next: (reply) => this.closed.set(closedWeekdays(reply.detail.horary)),
+      error: () => undefined,
+    });
+  }
+
+  /** No loading indicator and no message: the calendar and the chosen day's times never wait for it. */
+  private async findFirstFree(): Promise<void> {
+    const days = searchDays(this.today, this.calendarLimit(), FIRST_FREE_MAX_DAYS, this.closed());
+    const first = await findFirstFree(
+      days,
+      (day) => this.agendaService.freeTimes(this.idStore, this.idEmployee, serverPathDay(day), this.idService),
+      () => this.destroyed,
+    );
+    if (!this.destroyed) this.firstFree.set(first);
   }
 
   private async loadHours(): Promise<void> {
