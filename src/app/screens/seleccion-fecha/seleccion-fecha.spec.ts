@@ -133,8 +133,10 @@ describe('SeleccionFecha', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  async function open() {
+  /** Opens the screen; the shop's opening hours answer at once. */
+  async function open(horary: unknown[] = []) {
     const fixture = TestBed.createComponent(SeleccionFecha);
+    details[0].next({ detail: { horary }, employees: [], images: [] } as unknown as ShopDetail);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const settle = () => fixture.whenStable();
@@ -263,23 +265,28 @@ describe('SeleccionFecha', () => {
   });
 
   it('lets no day be chosen on which the shop is closed', async () => {
-    const screen = await open();
-    const enabled = () => screen.calendar()!['isDateEnabled'] as (day: string) => boolean;
-    expect(enabled()('2030-03-03')).toBe(true);
-    details[0].next({
-      detail: {
-        horary: [
-          { dow: 'Domingo', status: false, horario: 'Cerrado' },
-          { dow: 'Lunes', status: true, horario: 'Cerrado' },
-          { dow: 'Martes', status: true, horario: '09:30 - 14:00' },
-        ],
-      },
-      employees: [],
-      images: [],
-    } as unknown as ShopDetail);
-    await screen.fixture.whenStable();
+    const screen = await open([
+      { dow: 'Domingo', status: false, horario: 'Cerrado' },
+      { dow: 'Lunes', status: true, horario: 'Cerrado' },
+      { dow: 'Martes', status: true, horario: '09:30 - 14:00' },
+    ]);
+    const enabled = screen.calendar()!['isDateEnabled'] as (day: string) => boolean;
     // Sunday 3 and Monday 4 March 2030 closed, Tuesday 5 open.
-    expect(['2030-03-03', '2030-03-04', '2030-03-05'].map(enabled())).toEqual([false, false, true]);
+    expect(['2030-03-03', '2030-03-04', '2030-03-05'].map(enabled)).toEqual([false, false, true]);
+  });
+
+  it('shows the calendar without the closed days when the opening hours do not come within a second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fixture = TestBed.createComponent(SeleccionFecha);
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    const calendar = () => (fixture.nativeElement as HTMLElement).querySelector('ion-datetime');
+    expect(calendar()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    await fixture.whenStable();
+    expect(calendar()).not.toBeNull();
+    details[0].error(new Error('offline'));
+    expect(overlays.toasts).toEqual([]);
   });
 
   it('searches the first free time after the chosen day request is out, quietly, and tapping it chooses that day', async () => {

@@ -25,6 +25,9 @@ import {
 } from './calendar';
 import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
 
+/** The longest the calendar waits for the shop's opening hours. */
+const CLOSED_DAYS_WAIT_MS = 1000;
+
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
  * horizon and the free start times of the chosen day; a time leads to the confirmation.
@@ -68,6 +71,12 @@ export class SeleccionFecha {
   );
   /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
   private readonly closed = signal<ReadonlySet<number>>(new Set());
+  /**
+   * Whether the opening hours are in (or failed, or took too long). The calendar waits for them:
+   * days turning disabled under the customer's finger would redraw the calendar mid-tap. The wait
+   * is hidden behind the chosen day's loading indicator, which is up meanwhile anyway.
+   */
+  protected readonly closedKnown = signal(false);
   protected readonly isDateEnabled = computed(() => {
     const closed = this.closed();
     return (day: string) => !closed.has(weekdayOf(day));
@@ -142,9 +151,14 @@ export class SeleccionFecha {
 
   /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
   private loadClosedDays(): void {
+    this.later(CLOSED_DAYS_WAIT_MS, () => this.closedKnown.set(true));
     this.storeService.cargarDetalles(this.idStore).subscribe({
-      next: (reply) => this.closed.set(closedWeekdays(reply.detail.horary)),
-      error: () => undefined,
+      next: (reply) => {
+        // Late hours are not applied to a calendar already shown: see closedKnown.
+        if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
+        this.closedKnown.set(true);
+      },
+      error: () => this.closedKnown.set(true),
     });
   }
 
