@@ -245,7 +245,7 @@ test.describe('date screen', () => {
     await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
     await expectNoLoading(page);
 
-    const firstFree = dateScreen(page).locator('ion-button.first-free');
+    const firstFree = dateScreen(page).locator('button.first-free');
     await expect(firstFree).toHaveText(`Primera hora libre: ${shownDay(first!.day)} a las ${first!.time}`);
     // Never past 14 days, and no loading indicator for the search.
     expect(new Set(agenda).size).toBeLessThanOrEqual(14);

@@ -289,22 +289,25 @@ describe('SeleccionFecha', () => {
     expect(overlays.toasts).toEqual([]);
   });
 
-  it('searches the first free time after the chosen day request is out, quietly, and tapping it chooses that day', async () => {
+  it('searches the first free time once the chosen day times are in, quietly, and tapping it chooses that day', async () => {
     const screen = await open();
     await new Promise((done) => setTimeout(done));
     expect(asked).toHaveLength(1);
+    expect(searched).toEqual([]);
+    await screen.answer(0, { horas: [], mensaje: 'Ya no quedan horas libres hoy.' });
+    await new Promise((done) => setTimeout(done));
     expect(searched.map((s) => s.day)).toEqual([today(), inDays(1), inDays(2)].map(reversed));
-    expect(overlays.openLoadings).toBe(1);
+    expect(overlays.openLoadings).toBe(0);
     searched[0].answer([]);
     searched[1].answer(['17:30', '18:00']);
     await new Promise((done) => setTimeout(done));
     searched[2].answer(['09:00']);
     await new Promise((done) => setTimeout(done));
     await screen.fixture.whenStable();
-    const button = screen.el.querySelector('ion-button.first-free') as HTMLElement;
+    const button = screen.el.querySelector('button.first-free') as HTMLElement;
     const [y, m, d] = inDays(1).split('-');
     expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(`Primera hora libre: ${d}/${m}/${y} a las 17:30`);
-    expect(overlays.openLoadings).toBe(1);
+    expect(overlays.openLoadings).toBe(0);
 
     button.click();
     await screen.fixture.whenStable();

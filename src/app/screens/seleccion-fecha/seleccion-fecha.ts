@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { TranslatePipe } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { injectLater } from '../../core/later';
@@ -11,19 +12,10 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
-import { reorderDay, serverPathDay } from '../../services/booking-days';
+import { serverPathDay } from '../../services/booking-days';
 import { StoreService } from '../../services/store.service';
-import {
-  calendarLimit,
-  calendarLocale,
-  closedWeekdays,
-  dayText,
-  horizonDays,
-  searchDays,
-  timeGroups,
-  weekdayOf,
-} from './calendar';
-import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
+import { calendarLimit, calendarLocale, closedWeekdays, dayText, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { FirstFreeButton } from './first-free-button';
 
 /** The longest the calendar waits for the shop's opening hours. */
 const CLOSED_DAYS_WAIT_MS = 1000;
@@ -35,7 +27,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, IonButton, RouterLink, TranslatePipe],
+  imports: [Header, IonContent, IonDatetime, IonButton, RouterLink, TranslatePipe, FirstFreeButton],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   host: { '[style.--primary-app-color]': 'primaryAppColor()' },
@@ -70,7 +62,7 @@ export class SeleccionFecha {
     ),
   );
   /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
-  private readonly closed = signal<ReadonlySet<number>>(new Set());
+  protected readonly closed = signal<ReadonlySet<number>>(new Set());
   /**
    * Whether the opening hours are in (or failed, or took too long). The calendar waits for them:
    * days turning disabled under the customer's finger would redraw the calendar mid-tap. The wait
@@ -90,24 +82,17 @@ export class SeleccionFecha {
   protected readonly mensaje = signal('');
   protected readonly noHayHorasDisponiblesTxt = signal('');
   protected readonly primaryAppColor = signal<string | null>(null);
-  /** The earliest free time from today on; null until found (or when there is none). */
-  protected readonly firstFree = signal<FirstFree | null>(null);
-  protected readonly firstFreeDay = computed(() => {
-    const first = this.firstFree();
-    return first ? reorderDay(first.day, '/') : '';
-  });
-
   // Replies may come back in any order: only the newest one for the selected day is shown.
   private requested = 0;
   private shown = 0;
-  private destroyed = false;
+  /** Settles once the chosen day's first reply (or failure) and the cached settings are in. */
+  protected readonly firstReply: Promise<unknown>;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.idStore = params.get('idStore') ?? '';
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
 
     const configRead = this.config
       .read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva')
@@ -117,16 +102,15 @@ export class SeleccionFecha {
         this.primaryAppColor.set(config.primaryAppColor);
         this.lang.set(calendarLocale(config.lang));
       });
-    // The chosen day's times first; the search for the first free time only once that request is out.
-    void this.loadHours()
-      .then(() => configRead)
-      .then(() => this.findFirstFree());
+    // The chosen day's times first: the search for the first free time starts once they are in,
+    // so its requests never hold up that reply nor the calendar.
+    this.firstReply = Promise.all([this.loadHours(), configRead]);
     this.loadClosedDays();
   }
 
   /** Taps "Primera hora libre": that day becomes the chosen one. */
-  protected chooseFirstFree(first: FirstFree): void {
-    this.dayChosen(first.day);
+  protected chooseFirstFree(day: string): void {
+    this.dayChosen(day);
     void this.loadHours();
   }
 
@@ -162,34 +146,29 @@ export class SeleccionFecha {
     });
   }
 
-  /** No loading indicator and no message: the calendar and the chosen day's times never wait for it. */
-  private async findFirstFree(): Promise<void> {
-    const days = searchDays(this.today, this.calendarLimit(), FIRST_FREE_MAX_DAYS, this.closed());
-    const first = await findFirstFree(
-      days,
-      (day) => this.agendaService.freeTimes(this.idStore, this.idEmployee, serverPathDay(day), this.idService),
-      () => this.destroyed,
-    );
-    if (!this.destroyed) this.firstFree.set(first);
-  }
-
+  /** Resolves once the reply (or the failure) is in. */
   private async loadHours(): Promise<void> {
     const day = this.fechaReserva();
     const request = ++this.requested;
     const texts = await this.texts;
-    this.agendaService
-      .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
-      .subscribe({
-        next: (reply) => {
-          if (day !== this.fechaReserva() || request < this.shown) return;
-          this.shown = request;
-          this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
-          this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
-        },
-        error: () => {
-          if (day === this.fechaReserva()) this.feedback.requestFailed();
-        },
-      });
+    return new Promise((answered) =>
+      this.agendaService
+        .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
+        .pipe(
+          this.feedback.whileLoading(texts['Cargando...']),
+          finalize(() => answered()),
+        )
+        .subscribe({
+          next: (reply) => {
+            if (day !== this.fechaReserva() || request < this.shown) return;
+            this.shown = request;
+            this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
+            this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
+          },
+          error: () => {
+            if (day === this.fechaReserva()) this.feedback.requestFailed();
+          },
+        }),
+    );
   }
 }
