@@ -76,6 +76,7 @@ export class ProximaCita {
   private readonly reminders = inject(BookingReminders);
   private readonly directions = inject(Directions);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly texts = inject(Texts);
   private directionsTexts: DirectionsTexts = { title: 'Cómo llegar', cancel: 'Cancelar' };
 
   private readonly bookings = signal<BookingItem[] | null>(null);
@@ -83,9 +84,6 @@ export class ProximaCita {
 
   constructor() {
     addIcons({ calendarOutline, navigateOutline });
-    void inject(Texts)
-      .lookUp('Cómo llegar', 'Cancelar')
-      .then((texts) => (this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] }));
     // Follows the session: a login shows the card, a logout takes it away.
     effect(() => {
       const logged = this.auth.userLogged();
@@ -111,6 +109,9 @@ export class ProximaCita {
   }
 
   private load(idCustomer: Id): void {
+    void this.texts
+      .lookUp('Cómo llegar', 'Cancelar')
+      .then((texts) => (this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] }));
     this.reservasService
       .cargarReservas(idCustomer)
       .pipe(takeUntilDestroyed(this.destroyRef))
