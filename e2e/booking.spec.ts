@@ -148,7 +148,7 @@ const dateScreen = (page: Page) => screen(page, 'app-seleccion-fecha');
 const order = (page: Page) => screen(page, 'app-order');
 const bookings = (page: Page) => screen(page, 'app-reservas');
 
-const times = (page: Page) => dateScreen(page).locator('.times ion-item');
+const times = (page: Page) => dateScreen(page).locator('.times .time');
 const chosenExtras = (page: Page) => order(page).locator('.chosen-extra ion-label');
 
 async function openShop(page: Page): Promise<void> {
@@ -176,6 +176,12 @@ function dayButton(page: Page, day: Date): Locator {
 async function chooseDay(page: Page, day: Date): Promise<void> {
   const calendar = dateScreen(page).locator('ion-datetime');
   const button = dayButton(page, day);
+  // Once the screen has settled (its first reply in, the first-free-time search over, the page
+  // slid in): a tap that Playwright retries while the page moves comes with a sideways scroll,
+  // which turns the calendar to the next month.
+  await expect(dateScreen(page).locator('.first-free-slot')).toHaveAttribute('aria-busy', 'false');
+  await expectNoLoading(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   if (day.getMonth() !== new Date().getMonth()) {
     await calendar.locator('.calendar-next-prev ion-button').last().click();
   }

@@ -272,10 +272,19 @@ test.describe('shop screen', () => {
     expect(Date.now() - typed).toBeGreaterThanOrEqual(950);
 
     await input.press('Backspace');
-    await expect(serviceNames(page)).toHaveText(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Corte y barba']);
+    // Descriptions count too: "Te ayudamos a elegir corte y color" is "Asesoramiento de imagen".
+    await expect(serviceNames(page)).toHaveText([
+      'Corte mujer',
+      'Corte hombre',
+      'Corte infantil',
+      'Corte y barba',
+      'Asesoramiento de imagen',
+    ]);
 
-    // Accents count: "tinte raiz" does not find "Tinte raíz".
+    // Accents do not count: "tinte raiz" finds "Tinte raíz"; a text found nowhere lists nothing.
     await input.fill('tinte raiz');
+    await expect(serviceNames(page)).toHaveText(['Tinte raíz']);
+    await input.fill('tinte rosa');
     await expect(serviceNames(page)).toHaveCount(0);
     // The shop still has services: the empty-shop text is for an empty reply only.
     await expect(shop(page).getByText('No hay servicios disponibles :(')).toHaveCount(0);

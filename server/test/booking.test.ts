@@ -50,6 +50,10 @@ describe('apptaskorder', () => {
       employee_name: 'Ana López',
       comments: 'Solo las puntas, por favor',
       completed: '0',
+      // The main service's, not the extras'.
+      id_shop: '1',
+      id_service: '1',
+      id_employee: '1',
     });
     for (const b of list) {
       for (const field of ['id_task', 'service_name', 'date', 'hour', 'shop_name', 'address']) {
@@ -101,6 +105,18 @@ describe('apptaskorder', () => {
     assert.equal(segments(db, second.json.id_task)[0]?.employee, 2);
     assert.equal(third.json.error, true);
     assert.match(third.json.mensaje, /ya no está disponible/);
+    // The list names who was given the booking, not the "0" it was asked with.
+    const list = (await get(app, `appbookinglist/${customer}`)).json.reservas;
+    assert.deepEqual(
+      [first, second].map((b) => {
+        const row = list.find((r: Json) => r.id_task === b.json.id_task);
+        return [row.id_shop, row.id_service, row.id_employee];
+      }),
+      [
+        ['1', '1', '1'],
+        ['1', '1', '2'],
+      ],
+    );
   });
 
   test('many requests at once for one slot: exactly one is accepted', async (t) => {

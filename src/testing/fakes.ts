@@ -7,6 +7,8 @@ import { NetworkStatus, PageReload } from '../app/platform/network-status';
 import { OfflineReplies } from '../app/platform/offline-replies';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
 import { PushClient, type ReceivedPush } from '../app/platform/push-client';
+import { CalendarExport } from '../app/platform/calendar-export';
+import { Reminders, type ScheduledReminder } from '../app/platform/reminders';
 
 /** Test doubles of the platform adapters; each records what it was asked, in order. */
 
@@ -176,6 +178,43 @@ export class FakeOfflineReplies extends OfflineReplies {
   }
 }
 
+/** Local notifications held in a map; `available` false stands for the browser. */
+export class FakeReminders extends Reminders {
+  readonly scheduled = new Map<number, ScheduledReminder>();
+  readonly log: string[] = [];
+  permission: 'granted' | 'prompt' | 'denied' = 'granted';
+  constructor(public available = true) {
+    super();
+  }
+  async allowed(): Promise<boolean> {
+    return this.permission === 'granted';
+  }
+  async requestPermission(): Promise<boolean> {
+    this.log.push('permission');
+    if (this.permission === 'prompt') this.permission = 'granted';
+    return this.permission === 'granted';
+  }
+  async pendingIds(): Promise<number[]> {
+    return [...this.scheduled.keys()];
+  }
+  async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
+    for (const reminder of reminders) this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) this.scheduled.delete(id);
+  }
+}
+
+/** Keeps the files it was handed. */
+export class FakeCalendarExport extends CalendarExport {
+  readonly files: { fileName: string; text: string; title: string }[] = [];
+  works = true;
+  async export(fileName: string, text: string, title: string): Promise<boolean> {
+    if (this.works) this.files.push({ fileName, text, title });
+    return this.works;
+  }
+}
+
 export interface Fakes {
   store: FakeStore;
   credentials: FakeCredentials;
@@ -185,6 +224,8 @@ export interface Fakes {
   network: FakeNetwork;
   page: FakePageReload;
   offlineReplies: FakeOfflineReplies;
+  reminders: FakeReminders;
+  calendar: FakeCalendarExport;
   providers: Provider[];
 }
 
@@ -198,6 +239,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
     network: new FakeNetwork(),
     page: new FakePageReload(),
     offlineReplies: new FakeOfflineReplies(),
+    reminders: new FakeReminders(),
+    calendar: new FakeCalendarExport(),
   };
   return {
     ...fakes,
@@ -210,6 +253,8 @@ export function platformFakes(device = new FakeDevice()): Fakes {
       { provide: NetworkStatus, useValue: fakes.network },
       { provide: PageReload, useValue: fakes.page },
       { provide: OfflineReplies, useValue: fakes.offlineReplies },
+      { provide: Reminders, useValue: fakes.reminders },
+      { provide: CalendarExport, useValue: fakes.calendar },
     ],
   };
 }

@@ -21,6 +21,10 @@ export interface CustomerBooking {
   comments: string;
   /** Who does the main service. */
   employee: string;
+  shopId: number;
+  /** The main service and its employee: the first segment's. */
+  serviceId: number;
+  employeeId: number;
   services: string[];
 }
 
@@ -71,7 +75,7 @@ export function bookingsRepository(db: Db) {
   // One row per segment; the list folds them into one booking with its services.
   const listRows = db.prepare<[number], Omit<CustomerBooking, 'services'> & { service: string }>(
     `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, b.comments, e.name AS employee,
-       sv.name AS service
+       b.shop_id AS shopId, s.service_id AS serviceId, s.employee_id AS employeeId, sv.name AS service
      FROM bookings b
      JOIN booking_segments s ON s.booking_id = b.id
      JOIN services sv ON sv.id = s.service_id

@@ -207,6 +207,10 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         address: b.address,
         employee_name: b.employee,
         comments: b.comments,
+        // What booking the same again needs: the shop, the main service and who did it.
+        id_shop: String(b.shopId),
+        id_service: String(b.serviceId),
+        id_employee: String(b.employeeId),
         completed: hasCome(b.day, b.ends, now) ? '1' : '0',
       },
     }));

@@ -187,16 +187,17 @@ describe('translation dictionaries', () => {
   });
 
   // Keys added after the given ones, in the Spanish file's order; the other two must hold the same.
-  const ADDED = Object.keys(es).slice(KEYS.length);
 
   it.each([
     ['Español', es, KEYS],
     ['Català', ca, KEYS.map((k) => (k === PRIVACY ? PRIVACY_CA : k))],
     ['English', en, KEYS],
   ])(
-    '%s holds exactly the given keys first, in order, then the added ones, each with a non-empty text',
+    '%s holds the given keys first, in order, then the keys added since, each with a non-empty text',
     (_name, dict, keys) => {
-      expect(Object.keys(dict)).toEqual([...keys, ...ADDED]);
+      expect(Object.keys(dict).slice(0, keys.length)).toEqual(keys);
+      // Keys added after the given ones: the same in every file, in the same order.
+      expect(Object.keys(dict).slice(keys.length)).toEqual(Object.keys(es).slice(KEYS.length));
       for (const value of Object.values(dict)) {
         expect(typeof value === 'string' && value.trim() !== '').toBe(true);
       }

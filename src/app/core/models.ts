@@ -182,6 +182,8 @@ export interface EmployeesOfServiceReply {
 export interface ExtraServiceItem {
   id_service: Id;
   name: string;
+  /** "0:30", where the server sends it. */
+  duration?: unknown;
 }
 
 // Booking.

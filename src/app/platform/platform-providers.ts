@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { CalendarExport, DownloadCalendarExport, ShareCalendarExport } from './calendar-export';
 import { CredentialStore, NativeCredentialStore, SessionCredentialStore } from './credential-store';
 import { CapacitorDeviceInfo, DeviceInfo, toPlatformName } from './device-info';
 import { Directions, LaunchNavigatorDirections, WebDirections } from './directions';
@@ -7,6 +8,7 @@ import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { BrowserNetworkStatus, BrowserPageReload, NetworkStatus, PageReload } from './network-status';
 import { BrowserOfflineReplies, OfflineReplies } from './offline-replies';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
+import { LocalNotificationReminders, NoReminders, Reminders } from './reminders';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { MapboxShopMap, ShopMap } from './shop-map';
 
@@ -28,5 +30,8 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     { provide: PageReload, useClass: BrowserPageReload },
     // Only the web build has a service worker keeping replies; elsewhere there is nothing to find.
     { provide: OfflineReplies, useClass: BrowserOfflineReplies },
+    // Phones share the .ics file (the calendar apps take it); browsers download it.
+    { provide: CalendarExport, useFactory: () => (phone ? new ShareCalendarExport() : new DownloadCalendarExport()) },
+    { provide: Reminders, useFactory: () => (phone ? new LocalNotificationReminders() : new NoReminders()) },
   ];
 }

@@ -25,6 +25,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { OfflineReplies } from '../platform/offline-replies';
 import { Overlays, type ToastColor } from '../platform/overlays';
 import { PushClient } from '../platform/push-client';
+import { BookingReminders } from './booking-reminders.service';
 import { PushService } from './push.service';
 import { ReservasService } from './reservas.service';
 
@@ -44,6 +45,7 @@ export class AuthService {
   private readonly device = inject(DeviceInfo);
   private readonly pushClient = inject(PushClient);
   private readonly offlineReplies = inject(OfflineReplies);
+  private readonly bookingReminders = inject(BookingReminders);
 
   private readonly currentUser = signal<User>({ ...EMPTY_USER });
   private readonly logged = signal(false);
@@ -93,6 +95,8 @@ export class AuthService {
 
   logout(): void {
     void this.deleteCustomerStorage();
+    // The reminders were of this customer's appointments.
+    void this.bookingReminders.clear();
     this.currentUser.set({ ...EMPTY_USER });
     this.logged.set(false);
     void this.mostrarToast(this.logoutSessionText, 'dark');

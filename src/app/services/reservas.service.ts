@@ -14,6 +14,12 @@ export interface BookingItem {
   address: string;
   /** "0" pending, "1" done; anything else belongs to neither list. */
   completed: unknown;
+  /** The end time, "11:45", where the server sends it. */
+  end_hour?: unknown;
+  /** The shop, main service and employee of the booking, where the server sends them. */
+  id_shop?: unknown;
+  id_service?: unknown;
+  id_employee?: unknown;
 }
 
 export interface BookingListReply {

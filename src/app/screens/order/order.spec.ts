@@ -8,6 +8,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Reminders } from '../../platform/reminders';
+import { FakeReminders } from '../../../testing/fakes';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
@@ -69,8 +71,11 @@ describe('Order', () => {
   let employees: EmployeeItem[] | null;
   let categories: ServiceCategory[] | null;
   let params: Record<string, string>;
+  let reminders: FakeReminders;
 
   beforeEach(() => {
+    reminders = new FakeReminders();
+    reminders.permission = 'prompt';
     overlays = new BookingOverlays();
     auth = fakeAuth(overlays, 123456789012345);
     booked = [];
@@ -94,6 +99,7 @@ describe('Order', () => {
         { provide: Overlays, useValue: overlays },
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: { navigateRoot } },
+        { provide: Reminders, useValue: reminders },
         { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
         {
           provide: StoreService,
@@ -336,5 +342,65 @@ describe('Order', () => {
         message: '',
       },
     ]);
+  });
+  describe('total', () => {
+    const priced = (
+      id: string,
+      name: string,
+      price: ServiceItem['price'],
+      discount: ServiceItem['discount_price'],
+      duration: string,
+    ) => ({
+      ...service(id, name, duration),
+      price,
+      discount_price: discount,
+    });
+    const totalText = (el: HTMLElement) => el.querySelector('.total')?.textContent?.replace(/\s+/g, ' ').trim();
+
+    beforeEach(() => {
+      categories = [
+        {
+          category: 'Corte',
+          services: [priced('1', 'Corte mujer', '28.00', null, '0:45'), priced('12', 'Matiz', '20.00', null, '0:30')],
+        },
+        { category: 'Tratamientos', services: [priced('4', 'Hidratación', '25.00', 19.9, '0:30')] },
+      ];
+      extras = [
+        { id_service: 12, name: 'Matiz', duration: '0:30' },
+        { id_service: '4', name: 'Hidratación', duration: '0:30' },
+        { id_service: '9', name: 'Barba', duration: '0:15' },
+      ];
+    });
+
+    it('adds the price and duration of the service and of each extra chosen, the reduced price where there is one', async () => {
+      const screen = await open();
+      expect(totalText(screen.el)).toBe('Total: 28.00€ · 0:45h.');
+      await screen.add(0);
+      await screen.add(1);
+      expect(totalText(screen.el)).toBe('Total: 67.90€ · 1:45h.');
+      await screen.remove(0);
+      expect(totalText(screen.el)).toBe('Total: 47.90€ · 1:15h.');
+    });
+
+    it('says the price is unknown instead of a wrong sum when an extra is not in the catalogue', async () => {
+      const screen = await open();
+      await screen.add(2);
+      expect(totalText(screen.el)).toBe('Total: Precio no disponible · 1:00h.');
+    });
+
+    it('takes the prices from the catalogue reply when the shop screen left no lists behind', async () => {
+      categories = null;
+      const screen = await open();
+      expect(totalText(screen.el)).toBe('Total: 10.00€ · 0:45h.');
+    });
+  });
+
+  it('asks to allow the reminders after the booking went through, not before', async () => {
+    const screen = await open();
+    expect(reminders.log).toEqual([]);
+    await screen.book();
+    await screen.answer({ error: false, mensaje: 'Reserva confirmada' });
+    await new Promise((done) => setTimeout(done));
+    expect(reminders.log).toEqual(['permission']);
   });
 });

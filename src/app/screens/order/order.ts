@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
@@ -22,17 +22,37 @@ import { finalize } from 'rxjs';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
-import { type ExtraServiceEntry, type ExtraServiceItem, type Id, isTrueLike } from '../../core/models';
+import {
+  type ExtraServiceEntry,
+  type ExtraServiceItem,
+  type Id,
+  type ServiceCategory,
+  type ServiceItem,
+  isTrueLike,
+} from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
+import { BookingReminders } from '../../services/booking-reminders.service';
 import { reorderDay } from '../../services/booking-days';
 import { ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown } from './order-lookups';
 import { NeedsServer } from '../../core/needs-server';
+import { durationMinutes, orderTotal, priceCents } from './order-total';
+
+/** The service with this id in a catalogue (the last match, as the names are found). */
+function serviceById(categories: readonly ServiceCategory[], id: Id): ServiceItem | null {
+  let found: ServiceItem | null = null;
+  for (const category of categories) {
+    for (const service of Array.isArray(category?.services) ? category.services : []) {
+      if (service && String(service.idService) === String(id)) found = service;
+    }
+  }
+  return found;
+}
 
 const INFO_TEXT =
   'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.';
@@ -75,6 +95,7 @@ export class Order {
   private readonly feedback = inject(RequestFeedback);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly reminders = inject(BookingReminders);
   private readonly texts = inject(Texts).lookUp(INFO_TEXT);
 
   protected readonly idStore: string;
@@ -94,6 +115,30 @@ export class Order {
   protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly nombreEmpleadosSingularTxt = signal('');
   protected readonly confirmacionReservaTxt = signal('');
+  /** The shop's catalogue the names came from; its prices make the total. */
+  private readonly catalogue = signal<ServiceCategory[] | null>(null);
+
+  /**
+   * Price and duration of the service plus the extras chosen; null until the catalogue is at
+   * hand. A price or duration the lists do not give makes that sum unknown rather than wrong.
+   */
+  protected readonly total = computed(() => {
+    const catalogue = this.catalogue();
+    if (!catalogue) return null;
+    const main = serviceById(catalogue, this.idService);
+    if (!main) return null;
+    const addable = this.serviciosAdd();
+    const lines = [main, ...this.serviciosExtra().map((extra) => extra.id)].map((entry) => {
+      if (typeof entry === 'object') return { price: priceCents(entry), minutes: durationMinutes(entry.duration) };
+      const priced = serviceById(catalogue, entry);
+      const listed = addable.find((item) => String(item.id_service) === String(entry));
+      return {
+        price: priced ? priceCents(priced) : null,
+        minutes: durationMinutes(listed?.duration ?? priced?.duration),
+      };
+    });
+    return orderTotal(lines);
+  });
 
   /** A booking request is under way: one tap places one booking. */
   private booking = false;
@@ -159,6 +204,8 @@ export class Order {
           if (mensaje) void this.auth.mostrarToast(mensaje, 'dark');
           void this.nav.navigateRoot(homeRoute());
           this.reservasService.clearBookingInProgress();
+          // The first booking is when the customer is asked to allow the reminders.
+          void this.reminders.afterBooking();
         },
         error: () => this.feedback.requestFailed(),
       });
@@ -223,12 +270,17 @@ export class Order {
    * those hold nothing for this appointment, so the catalogue is asked instead of showing blanks.
    */
   private showNames(): void {
-    const service = serviceShown(this.storeService.sessionStoreServices(), this.idService);
+    const shared = this.storeService.sessionStoreServices();
+    const service = serviceShown(shared, this.idService);
     if (service) {
       this.showService(service);
+      this.catalogue.set(shared);
     } else {
       this.servicesService.cargarServicios(this.idStore).subscribe({
-        next: (categories) => this.showService(serviceShown(categories, this.idService)),
+        next: (categories) => {
+          this.showService(serviceShown(categories, this.idService));
+          this.catalogue.set(categories);
+        },
         error: () => this.tellFailure(),
       });
     }

@@ -8,6 +8,8 @@ import { BUILD_SETTINGS, NOT_SET } from '../../core/build-settings';
 import { EMPTY_USER } from '../../core/models';
 import { DeviceInfo, type PlatformName } from '../../platform/device-info';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Reminders } from '../../platform/reminders';
+import { FakeReminders, MemoryStore } from '../../../testing/fakes';
 import { ShareSheet, type ShareContent } from '../../platform/share-sheet';
 import { AuthService } from '../../services/auth.service';
 import { AccountForm } from '../account-form/account-form';
@@ -50,16 +52,21 @@ describe('my account links', () => {
 describe('Perfil', () => {
   let shared: ShareContent[];
   let platform: PlatformName;
+  let reminders: FakeReminders;
+  let store: MemoryStore;
 
   beforeEach(() => {
     shared = [];
     platform = 'web';
+    reminders = new FakeReminders(false);
+    store = new MemoryStore();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideIonicAngular({}),
         provideTranslateService(),
-        { provide: KeyValueStore, useValue: { get: async () => null } },
+        { provide: KeyValueStore, useFactory: () => store },
+        { provide: Reminders, useFactory: () => reminders },
         { provide: AuthService, useValue: { user: signal({ ...EMPTY_USER, firstname: 'Ana' }) } },
         { provide: DeviceInfo, useValue: { platformName: () => platform } },
         { provide: ShareSheet, useValue: { share: async (content: ShareContent) => void shared.push(content) } },
@@ -108,5 +115,33 @@ describe('Perfil', () => {
         url: undefined,
       },
     ]);
+  });
+  it.each([
+    ['the browser', false, 0],
+    ['a phone', true, 1],
+  ])('offers the reminders switch on %s only', async (_, available, count) => {
+    reminders = new FakeReminders(available);
+    const fixture = await open();
+    fixture.componentInstance.segmentsItem.set('configuracion');
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-toggle.reminders')).toHaveLength(count);
+  });
+
+  it('turns the reminders off and on again from the switch, kept in the store', async () => {
+    reminders = new FakeReminders(true);
+    store.entries.set('recordatoriosCitas', 'no');
+    const fixture = await open();
+    fixture.componentInstance.segmentsItem.set('configuracion');
+    await fixture.whenStable();
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector('ion-toggle.reminders') as HTMLElement & {
+      checked: boolean;
+    };
+    expect(toggle.checked).toBe(false);
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await new Promise((done) => setTimeout(done));
+    expect(store.entries.get('recordatoriosCitas')).toBe('si');
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await new Promise((done) => setTimeout(done));
+    expect(store.entries.get('recordatoriosCitas')).toBe('no');
   });
 });

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -19,6 +20,7 @@ import { Header } from '../../core/header/header';
 import { Texts } from '../../core/texts';
 import { DeviceInfo } from '../../platform/device-info';
 import { ShareSheet } from '../../platform/share-sheet';
+import { BookingReminders } from '../../services/booking-reminders.service';
 import { AccountForm } from '../account-form/account-form';
 import { displayName, storeLinkFor, supportMailLink } from './perfil-links';
 
@@ -43,6 +45,7 @@ export type PerfilTab = 'perfil' | 'configuracion';
     IonButton,
     IonIcon,
     IonFooter,
+    IonToggle,
   ],
   templateUrl: './perfil.html',
   styleUrl: './perfil.css',
@@ -51,6 +54,7 @@ export type PerfilTab = 'perfil' | 'configuracion';
 export class Perfil {
   private readonly device = inject(DeviceInfo);
   private readonly shareSheet = inject(ShareSheet);
+  private readonly reminders = inject(BookingReminders);
   private readonly texts = inject(Texts).lookUp('Quiero compartir esta App contigo :) ¡Échale un vistazo!');
 
   /** Always "perfil" when the screen opens; the choice is not remembered. */
@@ -59,6 +63,9 @@ export class Perfil {
   protected readonly supportMailLink = supportMailLink(BUILD_SETTINGS);
   protected readonly appVersion = BUILD_SETTINGS.appVersion;
   protected readonly copyrightYear = new Date().getFullYear();
+  /** The reminders switch: phones only (the browser has no reminders). */
+  protected readonly remindersAvailable = this.reminders.available;
+  protected readonly remindersOn = signal(true);
   /** The store link of the last share; none before the first one, and none off iOS and Android. */
   shareUrl: string | undefined;
 
@@ -67,6 +74,12 @@ export class Perfil {
     void inject(ConfigCache)
       .read('primaryAppColor')
       .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+    if (this.remindersAvailable) void this.reminders.enabled().then((on) => this.remindersOn.set(on));
+  }
+
+  protected switchReminders(on: boolean): void {
+    this.remindersOn.set(on);
+    void this.reminders.setEnabled(on);
   }
 
   protected chooseTab(value: unknown): void {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
+import { CalendarExport } from '../../platform/calendar-export';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Reminders } from '../../platform/reminders';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
@@ -15,6 +17,10 @@ import {
   type BookingResult,
   ReservasService,
 } from '../../services/reservas.service';
+import { ServicesService } from '../../services/services.service';
+import { reminderId } from '../../services/booking-reminders.service';
+import type { ServiceCategory } from '../../core/models';
+import { FakeCalendarExport, FakeReminders } from '../../../testing/fakes';
 import { Reservas, bookingsOf } from './reservas';
 
 const booking = (id_task: string, completed: unknown, service_name = `Servicio ${id_task}`): BookingItem => ({
@@ -47,11 +53,17 @@ describe('Reservas', () => {
   let overlays: BookingOverlays;
   let lists: { id: unknown; reply: Subject<BookingListReply> }[];
   let deletes: { id: unknown; reply: Subject<BookingResult> }[];
+  let catalogues: { id: unknown; reply: Subject<ServiceCategory[]> }[];
+  let calendar: FakeCalendarExport;
+  let reminders: FakeReminders;
 
   beforeEach(() => {
     overlays = new BookingOverlays();
     lists = [];
     deletes = [];
+    catalogues = [];
+    calendar = new FakeCalendarExport();
+    reminders = new FakeReminders();
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -60,6 +72,18 @@ describe('Reservas', () => {
         { provide: KeyValueStore, useValue: storeWith({ primaryAppColor: '#8a3f6b' }) },
         { provide: Overlays, useValue: overlays },
         { provide: AuthService, useValue: fakeAuth(overlays, 57) },
+        { provide: CalendarExport, useValue: calendar },
+        { provide: Reminders, useValue: reminders },
+        {
+          provide: ServicesService,
+          useValue: {
+            cargarServicios: (id: unknown) => {
+              const reply = new Subject<ServiceCategory[]>();
+              catalogues.push({ id, reply });
+              return reply;
+            },
+          },
+        },
         {
           provide: ReservasService,
           useValue: {
@@ -206,5 +230,94 @@ describe('Reservas', () => {
     expect(overlays.openLoadings).toBe(0);
     expect(overlays.toasts).toHaveLength(2);
     expect(screen.titles()).toEqual(['Corte']);
+  });
+  it('offers "Añadir al calendario" on pending bookings: after the confirmation the booking goes as an .ics', async () => {
+    const screen = await open();
+    await screen.list([
+      { ...booking('301', '0', 'Corte mujer'), end_hour: '11:15' },
+      { ...booking('302', '0', 'Sin hora'), hour: 'a convenir' },
+    ]);
+    const buttons = () => [...screen.el.querySelectorAll<HTMLElement>('ion-button.add-calendar')];
+    // A booking whose time cannot be read gets no calendar entry.
+    expect(buttons()).toHaveLength(1);
+
+    overlays.confirmWith = false;
+    buttons()[0].click();
+    await screen.fixture.whenStable();
+    await new Promise((done) => setTimeout(done));
+    expect(overlays.confirms.at(-1)).toMatchObject({
+      header: 'Alerta!',
+      subHeader: 'Añadir al calendario',
+      message: 'Vas a añadir la reserva a tu calendario. ¿Estás seguro?',
+    });
+    expect(calendar.files).toEqual([]);
+
+    overlays.confirmWith = true;
+    buttons()[0].click();
+    await new Promise((done) => setTimeout(done));
+    expect(calendar.files.map((f) => f.fileName)).toEqual(['reserva-301.ics']);
+    expect(calendar.files[0].text).toContain('DTSTART:20300305T103000\r\nDTEND:20300305T111500\r\n');
+    expect(calendar.files[0].text).toContain('SUMMARY:Corte mujer\r\n');
+  });
+
+  it("follows the list with the reminders and drops a cancelled booking's at once", async () => {
+    const screen = await open();
+    await screen.list([booking('301', '0'), booking('302', '0'), booking('303', '1')]);
+    await new Promise((done) => setTimeout(done));
+    expect(reminders.scheduled.size).toBe(4);
+    await screen.cancel(0);
+    deletes[0].reply.next({ error: false, mensaje: 'Reserva cancelada' });
+    deletes[0].reply.complete();
+    await new Promise((done) => setTimeout(done));
+    expect(reminders.scheduled.has(reminderId('301', 'day-before'))).toBe(false);
+    expect(reminders.scheduled.has(reminderId('302', 'day-before'))).toBe(true);
+  });
+
+  it.each([
+    ['ids sent, with the employee', { id_shop: '1', id_service: '15', id_employee: '7' }, '/seleccion-fecha/1/15/7'],
+    ['ids sent, any employee', { id_shop: '2', id_service: 15, id_employee: '0' }, '/seleccion-empleado/2/15'],
+    ['no ids: the service found by name in the catalogue', {}, '/seleccion-empleado/1/4'],
+  ])('"Reservar de nuevo" on a done booking, %s', async (_, ids, route) => {
+    const screen = await open();
+    await screen.list([{ ...booking('9', '1', 'Lavado y peinado + Matiz'), ...ids }]);
+    await screen.tab('realizadas');
+    if (!('id_service' in ids)) {
+      expect(catalogues.map((c) => c.id)).toEqual(['1']);
+      catalogues[0].reply.next([
+        {
+          category: 'Corte',
+          services: [
+            {
+              idService: '4',
+              name: 'Lavado y peinado',
+              description: null,
+              price: '18.00',
+              discount_price: null,
+              duration: '0:30',
+              not_bookable: '0',
+            },
+          ],
+        },
+      ]);
+      await screen.fixture.whenStable();
+    } else {
+      expect(catalogues).toEqual([]);
+    }
+    const button = screen.el.querySelector('ion-button.book-again');
+    expect(button).not.toBeNull();
+    expect(screen.el.querySelector('.add-calendar')).toBeNull();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    (button as HTMLElement).click();
+    expect(String(navigate.mock.lastCall?.[0])).toBe(route);
+  });
+
+  it('offers no "Reservar de nuevo" when the service is in neither the list nor the catalogue', async () => {
+    const screen = await open();
+    await screen.list([booking('9', '1', 'Servicio retirado')]);
+    await screen.tab('realizadas');
+    catalogues[0].reply.next([]);
+    await screen.fixture.whenStable();
+    expect(screen.titles()).toEqual(['Servicio retirado']);
+    expect(screen.el.querySelector('ion-button.book-again')).toBeNull();
   });
 });

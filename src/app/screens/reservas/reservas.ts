@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,17 +16,22 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { trashOutline } from 'ionicons/icons';
+import { calendarOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
-import { type Id, isTrueLike } from '../../core/models';
+import { type Id, type ServiceCategory, isTrueLike } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
+import { BookingCalendar } from '../../services/booking-calendar.service';
+import { BookingReminders } from '../../services/booking-reminders.service';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
 import { NeedsServer } from '../../core/needs-server';
+import { ServicesService } from '../../services/services.service';
+import { bookAgainRoute, idOf, serviceIdByName } from './book-again';
 
 export type Tab = 'pendientes' | 'realizadas';
 
@@ -56,6 +62,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
     IonItemOption,
     IonIcon,
     IonButton,
+    RouterLink,
   ],
   templateUrl: './reservas.html',
   styleUrl: './reservas.css',
@@ -66,6 +73,9 @@ export class Reservas {
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
+  private readonly calendar = inject(BookingCalendar);
+  private readonly reminders = inject(BookingReminders);
+  private readonly servicesService = inject(ServicesService);
   private readonly texts = inject(Texts).lookUp(
     'Cargando...',
     'Alerta!',
@@ -80,13 +90,55 @@ export class Reservas {
   protected readonly segmentsItem = signal<Tab>('pendientes');
   protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly shown = computed(() => bookingsOf(this.reservas(), this.segmentsItem()));
+  private readonly seleccionEmpleado = signal<string | null>(null);
+  /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
+  private readonly catalogues = signal<ReadonlyMap<string, ServiceCategory[]>>(new Map());
+  private readonly cataloguesAsked = new Set<string>();
 
   constructor() {
-    addIcons({ trashOutline });
+    addIcons({ trashOutline, calendarOutline, refreshOutline });
     void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
+      .read('primaryAppColor', 'seleccionEmpleadoServicios')
+      .then((config) => {
+        this.primaryAppColor.set(config.primaryAppColor);
+        this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
+      });
     void this.cargarReservas();
+  }
+
+  protected canAddToCalendar(booking: BookingItem): boolean {
+    return this.calendar.canAdd(booking);
+  }
+
+  protected addToCalendar(booking: BookingItem): void {
+    void this.calendar.add(booking);
+  }
+
+  /** "Reservar de nuevo" on a done booking; null (no button) when its shop or service is unknown. */
+  protected againRoute(booking: BookingItem): string[] | null {
+    const shop = this.shopOf(booking);
+    const service =
+      idOf(booking.id_service) ?? (shop === null ? null : serviceIdByName(booking, this.catalogues().get(shop)));
+    return bookAgainRoute(shop, service, booking.id_employee, this.seleccionEmpleado());
+  }
+
+  /** The list's shop id; a build with one shop has only that one to offer. */
+  private shopOf(booking: BookingItem): string | null {
+    return idOf(booking.id_shop) ?? (BUILD_SETTINGS.multiShop ? null : String(BUILD_SETTINGS.defaultShopId));
+  }
+
+  /** A server that sends no service ids: the shops' catalogues are read once, quietly. */
+  private lookUpServices(reservas: readonly BookingItem[]): void {
+    for (const booking of bookingsOf(reservas, 'realizadas')) {
+      const shop = this.shopOf(booking);
+      if (idOf(booking.id_service) !== null || shop === null || this.cataloguesAsked.has(shop)) continue;
+      this.cataloguesAsked.add(shop);
+      this.servicesService.cargarServicios(shop).subscribe({
+        next: (categories) => this.catalogues.update((all) => new Map(all).set(shop, categories)),
+        // Without the catalogue the button is simply not offered.
+        error: () => this.cataloguesAsked.delete(shop),
+      });
+    }
   }
 
   protected tabChosen(value: unknown): void {
@@ -118,6 +170,7 @@ export class Reservas {
       next: (reply) => {
         const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
         if (mensaje) void this.auth.mostrarToast(mensaje, isTrueLike(reply.error) ? 'danger' : 'dark');
+        if (!isTrueLike(reply.error)) void this.reminders.forget(idTask);
         void this.cargarReservas();
       },
       error: () => this.feedback.requestFailed(),
@@ -131,7 +184,11 @@ export class Reservas {
       .cargarReservas(this.auth.user().idCustomer)
       .pipe(this.feedback.whileLoading(texts['Cargando...']))
       .subscribe({
-        next: (reply) => this.reservas.set(reply.reservas),
+        next: (reply) => {
+          this.reservas.set(reply.reservas);
+          void this.reminders.follow(reply.reservas);
+          this.lookUpServices(reply.reservas);
+        },
         error: () => this.feedback.requestFailed(),
       });
   }

@@ -30,3 +30,71 @@ const LOCALES: Readonly<Record<string, string>> = { es: 'es-ES', ca: 'ca-ES', en
 export function calendarLocale(lang: string | null): string {
   return lang !== null && Object.hasOwn(LOCALES, lang) ? LOCALES[lang] : 'es-ES';
 }
+
+/** The weekday names of the shop's opening hours, Sunday first as Date.getDay() counts. */
+const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+
+/**
+ * The weekdays (0 Sunday to 6 Saturday) on which the shop's opening hours say it is closed: an
+ * entry whose `status` is false or whose hours read "Cerrado". A weekday the hours do not list,
+ * or hours that are not a list, close nothing: the agenda still has the last word.
+ */
+export function closedWeekdays(horary: unknown): Set<number> {
+  const closed = new Set<number>();
+  if (!Array.isArray(horary)) return closed;
+  for (const entry of horary as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { dow, status, horario } = entry as Record<string, unknown>;
+    const weekday = typeof dow === 'string' ? WEEKDAYS.indexOf(dow.trim()) : -1;
+    if (weekday < 0) continue;
+    if (status === false || (typeof horario === 'string' && horario.trim().toLowerCase() === 'cerrado')) {
+      closed.add(weekday);
+    }
+  }
+  return closed;
+}
+
+/** The weekday of a "yyyy-MM-dd" day, on the local calendar. */
+export function weekdayOf(day: string): number {
+  const [year, month, date] = day.split('T')[0].split('-').map(Number);
+  return new Date(year, month - 1, date).getDay();
+}
+
+/**
+ * The days the first-free-time search asks about: from today on, at most `maxDays` calendar days
+ * and never past the last bookable day, leaving out the days the shop is closed.
+ */
+export function searchDays(today: Date, lastDay: string, maxDays: number, closed: ReadonlySet<number>): string[] {
+  const days: string[] = [];
+  for (let n = 0; n < maxDays; n++) {
+    const day = calendarLimit(today, n);
+    if (day > lastDay) break;
+    if (!closed.has(weekdayOf(day))) days.push(day);
+  }
+  return days;
+}
+
+/** Start times before this hour are the morning's. */
+export const AFTERNOON_FROM_HOUR = 14;
+
+export interface TimeGroup {
+  readonly title: 'Mañana' | 'Tarde';
+  readonly times: string[];
+}
+
+/**
+ * The free times under "Mañana" (before 14:00) and "Tarde", each in reply order; a group without
+ * times is left out. A time that is not "H:mm" goes with the morning, so it is still offered.
+ */
+export function timeGroups(times: readonly string[]): TimeGroup[] {
+  const morning: string[] = [];
+  const afternoon: string[] = [];
+  for (const time of times) {
+    const hour = /^\s*(\d{1,2})[:.]/.exec(time);
+    (hour && Number(hour[1]) >= AFTERNOON_FROM_HOUR ? afternoon : morning).push(time);
+  }
+  return [
+    { title: 'Mañana' as const, times: morning },
+    { title: 'Tarde' as const, times: afternoon },
+  ].filter((group) => group.times.length > 0);
+}

@@ -10,6 +10,8 @@ import { Overlays } from '../../platform/overlays';
 import { type AgendaReply, AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
+import { StoreService } from '../../services/store.service';
+import type { ShopDetail } from '../../core/models';
 import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar';
 import { SeleccionFecha } from './seleccion-fecha';
 
@@ -79,6 +81,9 @@ describe('SeleccionFecha', () => {
   let store: ReturnType<typeof storeWith>;
   let auth: ReturnType<typeof fakeAuth>;
   let asked: { args: unknown[]; reply: Subject<AgendaReply> }[];
+  /** The first-free-time search's requests, apart from the chosen day's. */
+  let searched: { day: string; answer: (times: string[]) => void }[];
+  let details: Subject<ShopDetail>[];
 
   beforeEach(() => {
     overlays = new BookingOverlays();
@@ -86,6 +91,8 @@ describe('SeleccionFecha', () => {
     auth = fakeAuth(overlays);
     auth.configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '30' });
     asked = [];
+    searched = [];
+    details = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -106,6 +113,18 @@ describe('SeleccionFecha', () => {
               asked.push({ args, reply });
               return reply;
             },
+            freeTimes: (_store: string, _employee: string, day: string) =>
+              new Promise<string[]>((answer) => searched.push({ day, answer })),
+          },
+        },
+        {
+          provide: StoreService,
+          useValue: {
+            cargarDetalles: () => {
+              const reply = new Subject<ShopDetail>();
+              details.push(reply);
+              return reply;
+            },
           },
         },
       ],
@@ -114,8 +133,10 @@ describe('SeleccionFecha', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  async function open() {
+  /** Opens the screen; the shop's opening hours answer at once. */
+  async function open(horary: unknown[] = []) {
     const fixture = TestBed.createComponent(SeleccionFecha);
+    details[0].next({ detail: { horary }, employees: [], images: [] } as unknown as ShopDetail);
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const settle = () => fixture.whenStable();
@@ -123,7 +144,7 @@ describe('SeleccionFecha', () => {
       fixture,
       el,
       calendar: () => el.querySelector('ion-datetime') as (HTMLElement & Record<string, unknown>) | null,
-      times: () => [...el.querySelectorAll('.times ion-item')].map((row) => row.textContent!.trim()),
+      times: () => [...el.querySelectorAll('.times .time')].map((row) => row.textContent!.trim()),
       answer: async (which: number, reply: AgendaReply) => {
         asked[which].reply.next(reply);
         asked[which].reply.complete();
@@ -166,13 +187,18 @@ describe('SeleccionFecha', () => {
     expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 10));
   });
 
-  it('lists the free times in reply order, each leading to the confirmation of that day and time', async () => {
+  it('lists the free times under "Mañana" and "Tarde" in reply order, each leading to the confirmation of that day and time', async () => {
     const screen = await open();
-    await screen.answer(0, { horas: ['16:00', '09:30', '10:30'], mensaje: '' });
-    expect(screen.times()).toEqual(['16:00', '09:30', '10:30']);
+    await screen.answer(0, { horas: ['16:00', '10:30', '09:30', '14:00'], mensaje: '' });
+    expect([...screen.el.querySelectorAll('.times-heading')].map((h) => h.textContent!.trim())).toEqual([
+      'Mañana',
+      'Tarde',
+    ]);
+    expect(screen.times()).toEqual(['10:30', '09:30', '16:00', '14:00']);
+    expect([...screen.el.querySelectorAll('.times .time')].every((b) => b.tagName === 'ION-BUTTON')).toBe(true);
     expect(overlays.openLoadings).toBe(0);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    (screen.el.querySelectorAll('.times ion-item')[2] as HTMLElement).click();
+    (screen.el.querySelectorAll('.times .time')[0] as HTMLElement).click();
     expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`);
   });
 
@@ -204,7 +230,7 @@ describe('SeleccionFecha', () => {
     expect(overlays.openLoadings).toBe(0);
 
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    (screen.el.querySelector('.times ion-item') as HTMLElement).click();
+    (screen.el.querySelector('.times .time') as HTMLElement).click();
     expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(2)}/12:00`);
   });
 
@@ -228,5 +254,65 @@ describe('SeleccionFecha', () => {
     await screen.tapDay(inDays(1));
     await screen.answer(1, { horas: ['09:00'], mensaje: '' });
     expect(screen.times()).toEqual(['09:00']);
+  });
+  it('follows the configuration when it arrives after the screen opened', async () => {
+    auth.configLoaded.set(null);
+    const screen = await open();
+    expect(screen.calendar()!['max']).toBe(today());
+    auth.configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '20' });
+    await screen.fixture.whenStable();
+    expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 20));
+  });
+
+  it('lets no day be chosen on which the shop is closed', async () => {
+    const screen = await open([
+      { dow: 'Domingo', status: false, horario: 'Cerrado' },
+      { dow: 'Lunes', status: true, horario: 'Cerrado' },
+      { dow: 'Martes', status: true, horario: '09:30 - 14:00' },
+    ]);
+    const enabled = screen.calendar()!['isDateEnabled'] as (day: string) => boolean;
+    // Sunday 3 and Monday 4 March 2030 closed, Tuesday 5 open.
+    expect(['2030-03-03', '2030-03-04', '2030-03-05'].map(enabled)).toEqual([false, false, true]);
+  });
+
+  it('shows the calendar without the closed days when the opening hours do not come within a second', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const fixture = TestBed.createComponent(SeleccionFecha);
+    await vi.advanceTimersByTimeAsync(0);
+    await fixture.whenStable();
+    const calendar = () => (fixture.nativeElement as HTMLElement).querySelector('ion-datetime');
+    expect(calendar()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    await fixture.whenStable();
+    expect(calendar()).not.toBeNull();
+    details[0].error(new Error('offline'));
+    expect(overlays.toasts).toEqual([]);
+  });
+
+  it('searches the first free time once the chosen day times are in, quietly, and tapping it chooses that day', async () => {
+    const screen = await open();
+    await new Promise((done) => setTimeout(done));
+    expect(asked).toHaveLength(1);
+    expect(searched).toEqual([]);
+    await screen.answer(0, { horas: [], mensaje: 'Ya no quedan horas libres hoy.' });
+    await new Promise((done) => setTimeout(done));
+    expect(searched.map((s) => s.day)).toEqual([today(), inDays(1), inDays(2)].map(reversed));
+    expect(overlays.openLoadings).toBe(0);
+    searched[0].answer([]);
+    searched[1].answer(['17:30', '18:00']);
+    await new Promise((done) => setTimeout(done));
+    searched[2].answer(['09:00']);
+    await new Promise((done) => setTimeout(done));
+    await screen.fixture.whenStable();
+    const button = screen.el.querySelector('button.first-free') as HTMLElement;
+    const [y, m, d] = inDays(1).split('-');
+    expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(`Primera hora libre: ${d}/${m}/${y} a las 17:30`);
+    expect(overlays.openLoadings).toBe(0);
+
+    button.click();
+    await screen.fixture.whenStable();
+    await new Promise((done) => setTimeout(done));
+    expect(asked.map((a) => a.args[2])).toEqual([reversed(today()), reversed(inDays(1))]);
+    expect(screen.calendar()!['value']).toBe(inDays(1));
   });
 });

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { CalendarA11y } from '../../core/theme/calendar-a11y';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { injectLater } from '../../core/later';
@@ -14,7 +14,12 @@ import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
 import { serverPathDay } from '../../services/booking-days';
-import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar';
+import { StoreService } from '../../services/store.service';
+import { calendarLimit, calendarLocale, closedWeekdays, dayText, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { FirstFreeButton } from './first-free-button';
+
+/** The longest the calendar waits for the shop's opening hours. */
+const CLOSED_DAYS_WAIT_MS = 1000;
 
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
@@ -23,13 +28,14 @@ import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar'
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonList, IonItem, RouterLink, TranslatePipe],
+  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonButton, RouterLink, TranslatePipe, FirstFreeButton],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   host: { '[style.--primary-app-color]': 'primaryAppColor()' },
 })
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
+  private readonly storeService = inject(StoreService);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(RequestFeedback);
   private readonly config = inject(ConfigCache);
@@ -44,18 +50,44 @@ export class SeleccionFecha {
   protected readonly todayStr = dayText(this.today);
   /** The selected day, "yyyy-MM-dd": the day of the times shown and of the route they lead to. */
   protected readonly fechaReserva = signal(this.todayStr);
-  protected readonly calendarLimit = signal(this.todayStr);
+  /** The horizon cached by an earlier run, for as long as this run has no configuration reply. */
+  private readonly cachedHorizon = signal<string | null>(null);
+  /**
+   * The last selectable day. It follows the configuration: a screen opened from its address or
+   * reloaded before the configuration reply arrived widens to the horizon once it does.
+   */
+  protected readonly calendarLimit = computed(() =>
+    calendarLimit(
+      this.today,
+      horizonDays(this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe, this.cachedHorizon()),
+    ),
+  );
+  /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
+  protected readonly closed = signal<ReadonlySet<number>>(new Set());
+  /**
+   * Whether the opening hours are in (or failed, or took too long). The calendar waits for them:
+   * days turning disabled under the customer's finger would redraw the calendar mid-tap. The wait
+   * is hidden behind the chosen day's loading indicator, which is up meanwhile anyway.
+   */
+  protected readonly closedKnown = signal(false);
+  protected readonly isDateEnabled = computed(() => {
+    const closed = this.closed();
+    return (day: string) => !closed.has(weekdayOf(day));
+  });
   /** The calendar's locale; the calendar waits for it. */
   protected readonly lang = signal<string | null>(null);
   /** Absent until a reply for the selected day arrived. */
   protected readonly horas = signal<string[] | undefined>(undefined);
+  /** The free times under "Mañana" and "Tarde". */
+  protected readonly groups = computed(() => timeGroups(this.horas() ?? []));
   protected readonly mensaje = signal('');
   protected readonly noHayHorasDisponiblesTxt = signal('');
   protected readonly primaryAppColor = signal<string | null>(null);
-
   // Replies may come back in any order: only the newest one for the selected day is shown.
   private requested = 0;
   private shown = 0;
+  /** Settles once the chosen day's first reply (or failure) and the cached settings are in. */
+  protected readonly firstReply: Promise<unknown>;
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
@@ -63,13 +95,23 @@ export class SeleccionFecha {
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
 
-    const horizon = this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe;
-    void this.config.read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva').then((config) => {
-      this.calendarLimit.set(calendarLimit(this.today, horizonDays(horizon, config.antelacionReserva)));
-      this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
-      this.primaryAppColor.set(config.primaryAppColor);
-      this.lang.set(calendarLocale(config.lang));
-    });
+    const configRead = this.config
+      .read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva')
+      .then((config) => {
+        this.cachedHorizon.set(config.antelacionReserva);
+        this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
+        this.primaryAppColor.set(config.primaryAppColor);
+        this.lang.set(calendarLocale(config.lang));
+      });
+    // The chosen day's times first: the search for the first free time starts once they are in,
+    // so its requests never hold up that reply nor the calendar.
+    this.firstReply = Promise.all([this.loadHours(), configRead]);
+    this.loadClosedDays();
+  }
+
+  /** Taps "Primera hora libre": that day becomes the chosen one. */
+  protected chooseFirstFree(day: string): void {
+    this.dayChosen(day);
     void this.loadHours();
   }
 
@@ -92,23 +134,42 @@ export class SeleccionFecha {
     return this.noHayHorasDisponiblesTxt() || this.mensaje();
   }
 
+  /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
+  private loadClosedDays(): void {
+    this.later(CLOSED_DAYS_WAIT_MS, () => this.closedKnown.set(true));
+    this.storeService.cargarDetalles(this.idStore).subscribe({
+      next: (reply) => {
+        // Late hours are not applied to a calendar already shown: see closedKnown.
+        if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
+        this.closedKnown.set(true);
+      },
+      error: () => this.closedKnown.set(true),
+    });
+  }
+
+  /** Resolves once the reply (or the failure) is in. */
   private async loadHours(): Promise<void> {
     const day = this.fechaReserva();
     const request = ++this.requested;
     const texts = await this.texts;
-    this.agendaService
-      .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
-      .subscribe({
-        next: (reply) => {
-          if (day !== this.fechaReserva() || request < this.shown) return;
-          this.shown = request;
-          this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
-          this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
-        },
-        error: () => {
-          if (day === this.fechaReserva()) this.feedback.requestFailed();
-        },
-      });
+    return new Promise((answered) =>
+      this.agendaService
+        .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
+        .pipe(
+          this.feedback.whileLoading(texts['Cargando...']),
+          finalize(() => answered()),
+        )
+        .subscribe({
+          next: (reply) => {
+            if (day !== this.fechaReserva() || request < this.shown) return;
+            this.shown = request;
+            this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
+            this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
+          },
+          error: () => {
+            if (day === this.fechaReserva()) this.feedback.requestFailed();
+          },
+        }),
+    );
   }
 }

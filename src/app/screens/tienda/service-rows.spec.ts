@@ -90,16 +90,25 @@ describe('filterServices', () => {
       category: 'Corte y peinado',
       services: [service('1', 'Corte mujer'), service('2', 'Corte hombre'), service('4', 'Lavado y peinado')],
     },
-    { category: 'Color', services: [service('6', 'Tinte raíz'), service('7', 'Mechas balayage')] },
+    {
+      category: 'Color',
+      services: [
+        { ...service('6', 'Tinte raíz'), description: 'Raíces sin amoníaco.' },
+        service('7', 'Mechas balayage'),
+      ],
+    },
     { category: 'Vacía', services: [] },
-    { category: 'Sin nombre', services: [service('9', '')] },
+    { category: 'Sin nombre', services: [{ ...service('9', ''), description: 'Sin nombre' }] },
   ];
   const names = (categories: ServiceCategory[]) => categories.map((c) => c.services.map((s) => s.name));
 
-  it('matches service names only, ignoring case, keeping every category in order', () => {
+  it('matches names and descriptions, ignoring case, keeping every category in order', () => {
     expect(names(filterServices(reply(), 'CORTE'))).toEqual([['Corte mujer', 'Corte hombre'], [], [], []]);
-    // "Color" is a category name, not a service name.
+    // "Color" is a category name, not a service's name or description.
     expect(names(filterServices(reply(), 'color'))).toEqual([[], [], [], []]);
+    expect(names(filterServices(reply(), 'AMONÍACO'))).toEqual([[], ['Tinte raíz'], [], []]);
+    // A nameless service is not listed even when its description matches.
+    expect(names(filterServices(reply(), 'sin nombre'))).toEqual([[], [], [], []]);
     expect(filterServices(reply(), 'x').map((c) => c.category)).toEqual([
       'Corte y peinado',
       'Color',
@@ -108,11 +117,18 @@ describe('filterServices', () => {
     ]);
   });
 
-  it('counts accents and blanks', () => {
-    expect(names(filterServices(reply(), 'raiz'))[1]).toEqual([]);
-    expect(names(filterServices(reply(), 'RAÍZ'))[1]).toEqual(['Tinte raíz']);
+  it.each([
+    ['raiz', 'Tinte raíz'],
+    ['RAÍZ', 'Tinte raíz'],
     // The same accent typed as a letter and a combining mark.
-    expect(names(filterServices(reply(), 'rai\u0301z'))[1]).toEqual(['Tinte raíz']);
+    ['rai\u0301z', 'Tinte raíz'],
+    ['amoniaco', 'Tinte raíz'],
+    ['balayáge', 'Mechas balayage'],
+  ])('ignores accents: %j finds %j', (text, name) => {
+    expect(names(filterServices(reply(), text)).flat()).toEqual([name]);
+  });
+
+  it('counts blanks', () => {
     expect(names(filterServices(reply(), 'corte '))[0]).toEqual(['Corte mujer', 'Corte hombre']);
     expect(names(filterServices(reply(), ' corte'))[0]).toEqual([]);
   });

@@ -60,25 +60,34 @@ export function bookingRoute(kind: 'employee' | 'date', idStore: string, idServi
 }
 
 /**
- * The services whose name holds the text, case ignored (accents and blanks count), taken from the
- * full reply each time so that a shorter text brings back what a longer one hid. Every category
- * stays, in order; the reply's records are left untouched (the booking confirmation reads them).
+ * The services whose name or description holds the text, case and accents ignored ("depilacion"
+ * finds "Depilación"; blanks count), taken from the full reply each time so that a shorter text
+ * brings back what a longer one hid. Every category stays, in order; the reply's records are left
+ * untouched (the booking confirmation reads them).
  */
 export function filterServices(categories: readonly ServiceCategory[], text: string): ServiceCategory[] {
   const wanted = fold(text);
+  const holds = (field: unknown) => typeof field === 'string' && field !== '' && fold(field).includes(wanted);
   return categories.map((category) => {
     const services = category.services;
     if (!Array.isArray(services) || services.length === 0) return category;
     return {
       ...category,
+      // A service without a name is never listed by a search, whatever its description says.
       services: services.filter(
-        (service) => typeof service.name === 'string' && service.name !== '' && fold(service.name).includes(wanted),
+        (service) =>
+          typeof service.name === 'string' &&
+          service.name !== '' &&
+          (holds(service.name) || holds(service.description)),
       ),
     };
   });
 }
 
-// One Unicode form for both sides, so an accent typed as two code points still finds the name.
-function fold(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+/**
+ * One form for both sides: letters apart from their accents (an accent typed as its own mark
+ * included), small letters. "ñ" and "ç" become "n" and "c" as well, as people type them without.
+ */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }

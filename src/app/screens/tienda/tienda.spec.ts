@@ -7,9 +7,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type RequestValue } from '../../core/api-client';
 import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
+import { signal } from '@angular/core';
+import { CalendarExport } from '../../platform/calendar-export';
+import { Directions } from '../../platform/directions';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Reminders } from '../../platform/reminders';
+import { AuthService } from '../../services/auth.service';
+import type { BookingItem } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
-import { FakeFeedback, MemoryStore } from '../../../testing/fakes';
+import { FakeCalendarExport, FakeFeedback, FakeReminders, MemoryStore } from '../../../testing/fakes';
 import { Tienda } from './tienda';
 
 /** Requests by path, each answered by the test. */
@@ -71,11 +77,18 @@ describe('Tienda', () => {
   let api: FakeApi;
   let feedback: FakeFeedback;
   let config: Map<string, string>;
+  let session: {
+    userLogged: ReturnType<typeof signal<boolean>>;
+    user: ReturnType<typeof signal<{ idCustomer: string }>>;
+  };
+  let directions: string[];
 
   beforeEach(() => {
     api = new FakeApi();
     feedback = new FakeFeedback();
     config = new Map(SEEDED_CONFIG);
+    session = { userLogged: signal(false), user: signal({ idCustomer: '' }) };
+    directions = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -85,6 +98,10 @@ describe('Tienda', () => {
         { provide: KeyValueStore, useFactory: () => new MemoryStore(config) },
         { provide: ApiClient, useValue: api },
         { provide: RequestFeedback, useValue: feedback },
+        { provide: AuthService, useValue: session },
+        { provide: CalendarExport, useValue: new FakeCalendarExport() },
+        { provide: Reminders, useValue: new FakeReminders(false) },
+        { provide: Directions, useValue: { navigateTo: (address: string) => directions.push(address) } },
       ],
     });
   });
@@ -197,5 +214,89 @@ describe('Tienda', () => {
     // Every category keeps its divider, rows or not.
     expect([...el.querySelectorAll('ion-item-divider')].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
     expect(el.querySelector('.band-title')?.textContent).toBe('¿Qué te apetece hacerte hoy?');
+  });
+  it('says so when nothing matches the search, and finds names without their accents and by description', async () => {
+    const fixture = await open();
+    const services = servicesReply();
+    services[1].services[0].description = 'Color en raíces sin amoníaco';
+    await answer(fixture, 'appserviceslist/1', services);
+    await search(fixture, 'RAIZ');
+    expect(names(fixture)).toEqual(['Tinte raíz']);
+    await search(fixture, 'amoniaco');
+    expect(names(fixture)).toEqual(['Tinte raíz']);
+    await search(fixture, 'manicura');
+    expect(names(fixture)).toEqual([]);
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text).toContain('Ningún servicio coincide con la búsqueda.');
+    expect(text).not.toContain('No hay servicios disponibles :(');
+  });
+
+  describe('next appointment', () => {
+    const booking = (id: string, fields: Partial<BookingItem>): BookingItem => ({
+      id_task: id,
+      service_name: `Servicio ${id}`,
+      date: '05/03/2030',
+      hour: '10:30',
+      shop_name: 'Estudio Lila',
+      address: 'Carrer de Colón 12',
+      completed: '0',
+      ...fields,
+    });
+    const card = (fixture: Awaited<ReturnType<typeof open>>) =>
+      (fixture.nativeElement as HTMLElement).querySelector('.next-appointment');
+
+    it('asks nothing while nobody is logged in, and shows the soonest pending booking of this shop once one is', async () => {
+      const fixture = await open();
+      expect(api.pending('appbookinglist/57')).toHaveLength(0);
+      expect(api.requests.map((r) => r.path).filter((p) => p.startsWith('appbookinglist'))).toEqual([]);
+
+      session.user.set({ idCustomer: '57' });
+      session.userLogged.set(true);
+      await settle(fixture);
+      await answer(fixture, 'appbookinglist/57', {
+        reservas: [
+          booking('1', { id_shop: '2', date: '01/03/2030' }),
+          booking('2', { id_shop: '1', date: '07/03/2030' }),
+          booking('3', { id_shop: '1', date: '06/03/2030', service_name: 'Corte mujer' }),
+          booking('4', { id_shop: '1', date: '01/01/2030', completed: '1' }),
+        ],
+      });
+      await settle(fixture);
+      expect(card(fixture)?.querySelector('.title')?.textContent?.trim()).toBe('Tu próxima cita');
+      expect(card(fixture)?.querySelector('.service')?.textContent?.trim()).toBe('Corte mujer');
+      expect(card(fixture)?.querySelector('.when')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Dia: 06/03/2030 a las 10:30',
+      );
+      (card(fixture)?.querySelector('ion-button.directions') as HTMLElement).click();
+      expect(directions).toEqual(['Carrer de Colón 12']);
+      // No loading indicator of its own.
+      expect(feedback.open).toBe(1);
+
+      session.userLogged.set(false);
+      await settle(fixture);
+      expect(card(fixture)).toBeNull();
+    });
+
+    it('recognises the shop by name when the list sends no shop id, and shows nothing for other shops or on failure', async () => {
+      session.user.set({ idCustomer: '57' });
+      session.userLogged.set(true);
+      const fixture = await open();
+      await answer(fixture, 'appshopsdetail/1', detailReply());
+      await answer(fixture, 'appbookinglist/57', { reservas: [booking('1', { shop_name: 'Otra tienda' })] });
+      await settle(fixture);
+      expect(card(fixture)).toBeNull();
+
+      const again = await open();
+      await answer(again, 'appshopsdetail/1', detailReply(), 1);
+      await answer(again, 'appbookinglist/57', { reservas: [booking('2', {})] }, 1);
+      await settle(again);
+      expect(card(again)?.querySelector('.service')?.textContent?.trim()).toBe('Servicio 2');
+
+      const failing = await open();
+      api.pending('appbookinglist/57')[2].reply.error(new Error('offline'));
+      await settle(failing);
+      expect(card(failing)).toBeNull();
+      expect(feedback.failures).toBe(0);
+    });
   });
 });

@@ -42,6 +42,7 @@ import {
   priceCell,
   rowKind,
 } from './service-rows';
+import { ProximaCita } from './proxima-cita';
 import { phoneLink, webLink } from './shop-links';
 
 const CONFIG_KEYS = [
@@ -98,6 +99,7 @@ interface CategoryRows {
     IonItemDivider,
     IonItem,
     IonLabel,
+    ProximaCita,
   ],
   // <swiper-container> and <swiper-slide>, registered on demand.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -128,7 +130,7 @@ export class Tienda {
 
   /** The last full services reply; undefined until the first one. */
   private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
-  private readonly searchText = signal('');
+  protected readonly searchText = signal('');
   /** The last services request failed and nothing is listed: the screen offers to ask again. */
   protected readonly servicesFailed = signal(false);
   private lastFailureToast = -Infinity;

@@ -1,0 +1,333 @@
+import { readFile } from 'node:fs/promises';
+import type { Download, Locator, Page } from '@playwright/test';
+import { test, expect, api } from './fixtures';
+import {
+  type Customer,
+  agendaAtServer,
+  bookAtServer,
+  cacheServerConfig,
+  daysFromToday,
+  isoDay,
+  newCustomer,
+  shownDay,
+} from './helpers/bookings';
+import { loginThroughUi, logoutThroughMenu } from './helpers/session';
+import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+
+// Shop "1" (Centro), open Tuesday to Saturday. "Corte hombre" (service 2, 30 minutes, 16.00 €) is
+// Jordi Puig's (3), which the booking tests leave alone; each test here books its own day late in
+// the 30-day horizon, so tests sharing a worker's database never take each other's times.
+const CORTE_HOMBRE = { id: '2', name: 'Corte hombre' };
+const JORDI = { id: '3', name: 'Jordi Puig' };
+const SHOP = { name: 'Estudio Lila Centro', address: 'Carrer de Colón 12, 46004 València' };
+
+const OPEN_DAYS: Date[] = Array.from({ length: 14 }, (_, i) => daysFromToday(15 + i)).filter(
+  (day) => day.getDay() >= 2 && day.getDay() <= 6,
+);
+
+const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
+const shop = (page: Page) => screen(page, 'app-tienda');
+const dateScreen = (page: Page) => screen(page, 'app-seleccion-fecha');
+const order = (page: Page) => screen(page, 'app-order');
+const bookings = (page: Page) => screen(page, 'app-reservas');
+const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
+
+async function logInAtShop(page: Page, customer: Customer): Promise<void> {
+  await page.goto('/tienda/1');
+  await expectNoLoading(page);
+  await loginThroughUi(page, customer);
+  await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+  await expect(page).toHaveURL(/\/tienda\/1$/);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** Confirms "Añadir al calendario" and resolves with the calendar file downloaded. */
+async function addToCalendar(page: Page, button: Locator): Promise<string> {
+  await button.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Añadir al calendario');
+  await expect(alert.locator('.alert-message')).toHaveText('Vas a añadir la reserva a tu calendario. ¿Estás seguro?');
+  const download: Promise<Download> = page.waitForEvent('download');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^reserva-\d+\.ics$/);
+  return readFile(await file.path(), 'utf8');
+}
+
+function calendarDay(page: Page, day: Date): Locator {
+  return dateScreen(page)
+    .locator('ion-datetime')
+    .locator(
+      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+    );
+}
+
+test.describe('next appointment and calendar', () => {
+  test('the shop shows the next appointment with "Añadir al calendario" and "Cómo llegar"; logout takes it away', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const customer = await newCustomer(request);
+    const day = OPEN_DAYS[0];
+    const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+
+    await expect(card(page).locator('.title')).toHaveText('Tu próxima cita');
+    await expect(card(page).locator('.service')).toHaveText(CORTE_HOMBRE.name);
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${shownDay(day)} a las ${time}`);
+    await expect(card(page).locator('.shop')).toHaveText(SHOP.name);
+    // Above the services.
+    const cardBox = (await card(page).boundingBox())!;
+    const listBox = (await shop(page).locator('ion-list.services').boundingBox())!;
+    expect(cardBox.y).toBeLessThan(listBox.y);
+
+    const ics = await addToCalendar(page, card(page).getByRole('button', { name: 'Añadir al calendario' }));
+    const [h, m] = time.split(':');
+    expect(ics).toContain(`\r\nDTSTART:${isoDay(day).replace(/-/g, '')}T${h}${m}00\r\n`);
+    expect(ics).toContain(`\r\nSUMMARY:${CORTE_HOMBRE.name}\r\n`);
+    expect(ics).toContain(`\r\nLOCATION:${SHOP.address.replace(/,/g, '\\,')}\r\n`);
+    expect(ics).toMatch(/\r\nUID:reserva-\d+@127\.0\.0\.1\r\n/);
+    expect(ics).toMatch(/\r\nDTEND:\d{8}T\d{6}\r\n/);
+
+    const opened = context.waitForEvent('page');
+    const maps = context.waitForEvent('request', (r) => new URL(r.url()).hostname === 'www.google.com');
+    await card(page).getByRole('button', { name: 'Cómo llegar' }).click();
+    await opened;
+    expect(new URL((await maps).url()).searchParams.get('destination')).toBe(SHOP.address);
+
+    await logoutThroughMenu(page);
+    await expect(card(page)).toHaveCount(0);
+  });
+
+  test('logged out, the shop asks for no bookings and shows no card', async ({ page, request }) => {
+    await cacheServerConfig(page, request);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/web/api/appbookinglist/')) asked.push(r.url());
+    });
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await expect(shop(page).locator('.service-name').first()).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+
+  test('my bookings: a pending one goes to the calendar; a done one is booked again', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    const day = OPEN_DAYS[1];
+    const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    await openMenu(page);
+    await menuEntry(page, 'Mis Reservas').click();
+    await expectNoLoading(page);
+
+    const row = bookings(page).locator('.booking');
+    await expect(row).toHaveCount(1);
+    await expect(row.getByRole('link', { name: 'Reservar de nuevo' })).toHaveCount(0);
+    const ics = await addToCalendar(page, row.getByRole('button', { name: 'Añadir al calendario' }));
+    expect(ics).toContain(`T${time.replace(':', '')}00\r\n`);
+
+    // The server says it is done now: the same booking again, with the same employee.
+    await page.route(api(`appbookinglist/${customer.id}`), async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({ json: { reservas: reply.reservas.map((b: object) => ({ ...b, completed: '1' })) } });
+    });
+    await bookings(page)
+      .locator('ion-refresher')
+      .evaluate((el: HTMLElement & { complete?: () => void }) =>
+        el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true })),
+      );
+    await expectNoLoading(page);
+    await bookings(page).locator('ion-segment-button[value="realizadas"]').click();
+    await expect(row.getByRole('button', { name: 'Añadir al calendario' })).toHaveCount(0);
+    await row.getByRole('link', { name: 'Reservar de nuevo' }).click();
+    await expect(page).toHaveURL(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
+  });
+
+  test('without ids in the list, "Reservar de nuevo" finds the service by name, and is not offered when it cannot', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day: OPEN_DAYS[2] });
+    await bookAtServer(request, customer, { employee: JORDI.id, service: '14', day: OPEN_DAYS[3] });
+    // An older server: no ids; the second booking's service is one the catalogue no longer has.
+    await page.route(api(`appbookinglist/${customer.id}`), async (route) => {
+      const reply = await (await route.fetch()).json();
+      await route.fulfill({
+        json: {
+          reservas: reply.reservas.map((b: Record<string, unknown>, i: number) => ({
+            id_task: b['id_task'],
+            service_name: i === 0 ? b['service_name'] : 'Servicio retirado',
+            date: b['date'],
+            hour: b['hour'],
+            shop_name: b['shop_name'],
+            address: b['address'],
+            completed: '1',
+          })),
+        },
+      });
+    });
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    await openMenu(page);
+    await menuEntry(page, 'Mis Reservas').click();
+    await expectNoLoading(page);
+    await bookings(page).locator('ion-segment-button[value="realizadas"]').click();
+    const rows = bookings(page).locator('.booking');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).locator('h2')).toHaveText('Servicio retirado');
+    await expect(rows.nth(1).getByRole('link', { name: 'Reservar de nuevo' })).toHaveCount(0);
+    await rows.nth(0).getByRole('link', { name: 'Reservar de nuevo' }).click();
+    await expect(page).toHaveURL(`/seleccion-empleado/1/${CORTE_HOMBRE.id}`);
+  });
+
+  test('the browser has no reminders: my account offers no switch for them', async ({ page, request }) => {
+    const customer = await newCustomer(request);
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    await openMenu(page);
+    await menuEntry(page, 'Mi Cuenta').click();
+    await page.locator('app-perfil ion-segment-button[value="configuracion"]').click();
+    await expect(page.locator('app-perfil').getByText('Compartir').first()).toBeVisible();
+    await expect(page.locator('app-perfil ion-toggle')).toHaveCount(0);
+  });
+});
+
+test.describe('date screen', () => {
+  test('opened from its address before the configuration arrives, the calendar widens to the horizon once it does', async ({
+    page,
+  }) => {
+    // Nothing cached, and the configuration reply held back for a while.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(api('appconfig/*'), async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
+    const calendar = dateScreen(page).locator('ion-datetime');
+    const lastDay = () => calendar.evaluate((el: HTMLElement & { max?: string }) => el.max);
+    await expect(calendar).toBeVisible();
+    // Before the configuration: only today.
+    expect(await lastDay()).toBe(isoDay(new Date()));
+    release();
+    await expect.poll(lastDay).toBe(isoDay(daysFromToday(30)));
+    // And the days up to it can be chosen: tomorrow, unless the shop is closed then.
+    const tomorrow = daysFromToday(1);
+    if (tomorrow.getMonth() === new Date().getMonth() && tomorrow.getDay() >= 2 && tomorrow.getDay() <= 6) {
+      await expectNoLoading(page);
+      await expect(calendarDay(page, tomorrow)).toBeEnabled();
+    }
+  });
+
+  test('closed days cannot be chosen; the times are buttons under "Mañana" and "Tarde"; the first free time is offered', async ({
+    page,
+    request,
+  }) => {
+    await cacheServerConfig(page, request);
+    // The earliest day with times, from today on, as the server sees it.
+    let first: { day: Date; time: string } | null = null;
+    for (let n = 0; n < 14 && !first; n++) {
+      const day = daysFromToday(n);
+      const [time] = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, day);
+      if (time) first = { day, time };
+    }
+    expect(first).not.toBeNull();
+
+    const agenda: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/web/api/appagendahours/')) agenda.push(new URL(r.url()).pathname.split('/')[6]);
+    });
+    await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
+    await expectNoLoading(page);
+
+    const firstFree = dateScreen(page).locator('button.first-free');
+    await expect(firstFree).toHaveText(`Primera hora libre: ${shownDay(first!.day)} a las ${first!.time}`);
+    // Never past 14 days, and no loading indicator for the search.
+    expect(new Set(agenda).size).toBeLessThanOrEqual(14);
+    expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading')).toHaveLength(1);
+
+    // A Sunday and a Monday of this month or the next: closed.
+    const closedDays = Array.from({ length: 14 }, (_, i) => daysFromToday(i + 1)).filter(
+      (d) => (d.getDay() === 0 || d.getDay() === 1) && d.getMonth() === new Date().getMonth(),
+    );
+    for (const day of closedDays) await expect(calendarDay(page, day)).toBeDisabled();
+
+    await firstFree.click();
+    await expectNoLoading(page);
+    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, first!.day);
+    const times = dateScreen(page).locator('.times .time');
+    await expect(times).toHaveText(free);
+    const headings = await dateScreen(page).locator('.times-heading').allTextContents();
+    expect(headings.map((h) => h.trim())).toEqual(
+      [free.some((t) => t < '14:00') && 'Mañana', free.some((t) => t >= '14:00') && 'Tarde'].filter(Boolean),
+    );
+    await times.first().click();
+    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${free[0]}`);
+  });
+});
+
+test.describe('confirmation total and search', () => {
+  test('the confirmation shows the total of the service and the extras, or says a price is unknown', async ({
+    page,
+    request,
+  }) => {
+    await cacheServerConfig(page, request);
+    const day = OPEN_DAYS[4];
+    await page.goto(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(day)}/10:00`);
+    const total = order(page).locator('.total');
+    await expect(total).toHaveText(/^\s*Total:\s*16\.00€\s*·\s*0:30h\.\s*$/);
+
+    await order(page).locator('ion-accordion ion-item[slot="header"]').click();
+    const addExtra = (name: string) =>
+      order(page)
+        .locator('.addable')
+        .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${name}$`) }) })
+        .locator('ion-button.add')
+        .click();
+    await addExtra('Matiz');
+    // Hidratación profunda: 19.90 instead of 25.00.
+    await addExtra('Hidratación profunda');
+    await expect(total).toHaveText(/^\s*Total:\s*55\.90€\s*·\s*1:30h\.\s*$/);
+
+    // A catalogue that does not give the extra's price: no sum.
+    await page.route(api('appserviceslist/1'), async (route) => {
+      const reply = await (await route.fetch()).json();
+      for (const category of reply) {
+        for (const service of category.services) if (service.name === 'Matiz') service.price = null;
+      }
+      await route.fulfill({ json: reply });
+    });
+    await page.reload();
+    await expect(total).toHaveText(/16\.00€/);
+    await order(page).locator('ion-accordion ion-item[slot="header"]').click();
+    await addExtra('Matiz');
+    await expect(total).toHaveText(/^\s*Total:\s*Precio no disponible\s*·\s*1:00h\.\s*$/);
+  });
+
+  test('the search ignores accents and case, finds descriptions, and says when nothing matches', async ({
+    page,
+    request,
+  }) => {
+    await cacheServerConfig(page, request);
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    const names = shop(page).locator('.service-name');
+    await expect(names.first()).toBeVisible();
+    const input = shop(page).locator('ion-searchbar input');
+
+    await input.fill('DEPILACION');
+    await expect(names).toHaveText(['Depilación de cejas']);
+    // "Perfilado a navaja y toalla caliente." is the description of "Arreglo de barba".
+    await input.fill('navaja');
+    await expect(names).toHaveText(['Arreglo de barba']);
+    await input.fill('ninguno así');
+    await expect(names).toHaveCount(0);
+    await expect(shop(page).getByText('Ningún servicio coincide con la búsqueda.')).toBeVisible();
+    await expect(shop(page).getByText('No hay servicios disponibles :(')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,103 @@
+import { randomUUID } from 'node:crypto';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { presetStore } from './session';
+
+/** The configuration fields the app caches, and their storage keys. */
+const CACHE_KEYS: Record<string, string> = {
+  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
+  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
+  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
+  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
+  primaryAppColor: 'primaryAppColor',
+  secondaryAppColor: 'secondaryAppColor',
+  confirmacionReservaTxt: 'confirmacionReservaTxt',
+  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
+  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
+  headerTitle: 'headerTitle',
+  headerSubTitle: 'headerSubTitle',
+  mostrarBuscador: 'mostrarBuscador',
+  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
+};
+
+/** A phone that cached the salon's configuration on an earlier run, so every screen sees it at once. */
+export async function cacheServerConfig(page: Page, request: APIRequestContext): Promise<Record<string, string>> {
+  const config = (await (await request.get('/web/api/appconfig/es')).json()) as Record<string, string>;
+  await presetStore(page, {
+    lang: 'es',
+    ...Object.fromEntries(Object.entries(CACHE_KEYS).map(([field, key]) => [key, String(config[field] ?? '')])),
+  });
+  return config;
+}
+
+export interface Customer {
+  email: string;
+  password: string;
+  id: string;
+}
+
+/** A customer of this test alone, created at the server. */
+export async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const email = `cita-${randomUUID()}@example.com`;
+  const password = 'clave-e2e-2';
+  const reply = await request.post('/web/api/signup', {
+    form: {
+      id_customer: '',
+      firstname: 'Prueba',
+      lastname: 'Cita E2E',
+      email,
+      password,
+      city: '',
+      gender: '0',
+      phone: '600123456',
+      birthday: '',
+      newsletter: 'false',
+      idAdmin: '0',
+      FBlogin: '0',
+      id_Facebook: '',
+      autologin: 'false',
+    },
+  });
+  const body = await reply.json();
+  expect(body).toMatchObject({ error: false });
+  return { email, password, id: String(body.id_customer) };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd", the app's own form. */
+export const isoDay = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+/** "dd-MM-yyyy", the server paths' form. */
+export const pathDay = (day: Date) => `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+/** "dd/MM/yyyy", as the bookings list and the confirmation show it. */
+export const shownDay = (day: Date) => `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
+
+export function daysFromToday(n: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+}
+
+/** The free times the server offers for a service with an employee ("0" for any) on a day. */
+export async function agendaAtServer(
+  request: APIRequestContext,
+  employee: string,
+  service: string,
+  day: Date,
+): Promise<string[]> {
+  return (await (await request.get(`/web/api/appagendahours/1/${employee}/${pathDay(day)}/${service}`)).json()).horas;
+}
+
+/** Books at the server the first free time of that day; resolves with the time booked. */
+export async function bookAtServer(
+  request: APIRequestContext,
+  customer: Customer,
+  booking: { employee: string; service: string; day: Date },
+): Promise<string> {
+  const [time] = await agendaAtServer(request, booking.employee, booking.service, booking.day);
+  expect(time, 'a free time that day').toBeTruthy();
+  const reply = await request.post(
+    `/web/api/apptaskorder/1/${booking.employee}/${pathDay(booking.day)}/${time}/${booking.service}/${customer.id}`,
+    { form: { comments: '', extraTasks: '' } },
+  );
+  expect(await reply.json()).toMatchObject({ error: false });
+  return time;
+}

@@ -1,0 +1,87 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AgendaService } from '../../services/agenda.service';
+import { reorderDay, serverPathDay } from '../../services/booking-days';
+import { searchDays } from './calendar';
+import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
+
+/**
+ * "Primera hora libre" under the calendar: searched in the background once `startAfter` has
+ * settled, with no loading indicator and no message. Its own component, so that the result
+ * redraws only this line: a redraw of the date screen as the customer taps the calendar could
+ * turn the calendar's month.
+ */
+@Component({
+  selector: 'app-first-free-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `
+    <div
+      class="first-free-slot"
+      aria-live="polite"
+      [attr.aria-busy]="searching()"
+      [class.none]="!searching() && !found()"
+    >
+      @if (found(); as first) {
+        <button type="button" class="first-free" (click)="chosen.emit(first.day)">
+          {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
+        </button>
+      }
+    </div>
+  `,
+  styleUrl: './first-free-button.css',
+})
+export class FirstFreeButton implements OnInit {
+  readonly idStore = input.required<string>();
+  readonly idService = input.required<string>();
+  readonly idEmployee = input.required<string>();
+  /** The last bookable day, "yyyy-MM-dd". */
+  readonly lastDay = input.required<string>();
+  readonly closed = input<ReadonlySet<number>>(new Set());
+  /** The search waits for it: the chosen day's times come first. */
+  readonly startAfter = input.required<Promise<unknown>>();
+  /** The day of the first free time, when tapped. */
+  readonly chosen = output<string>();
+
+  private readonly agendaService = inject(AgendaService);
+  private destroyed = false;
+
+  protected readonly found = signal<FirstFree | null>(null);
+  protected readonly searching = signal(true);
+  protected readonly dayShown = computed(() => {
+    const first = this.found();
+    return first ? reorderDay(first.day, '/') : '';
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
+  /** The inputs are set by now. */
+  ngOnInit(): void {
+    void this.search();
+  }
+
+  private async search(): Promise<void> {
+    await this.startAfter().catch(() => undefined);
+    const days = searchDays(new Date(), this.lastDay(), FIRST_FREE_MAX_DAYS, this.closed());
+    const first = await findFirstFree(
+      days,
+      (day) => this.agendaService.freeTimes(this.idStore(), this.idEmployee(), serverPathDay(day), this.idService()),
+      () => this.destroyed,
+    );
+    if (this.destroyed) return;
+    this.found.set(first);
+    this.searching.set(false);
+  }
+}
