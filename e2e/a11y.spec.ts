@@ -148,9 +148,9 @@ const ROADS: Road[] = [
         .locator(`ion-datetime .calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
         .click();
       await expectNoLoading(page);
-      await expect(dates.locator('.times ion-item', { hasText: time })).toBeVisible();
+      await expect(dates.locator('.times .time', { hasText: time })).toBeVisible();
       await expectAccessible(page, 'date and time selection');
-      await dates.locator('.times ion-item', { hasText: time }).click();
+      await dates.locator('.times .time', { hasText: time }).click();
       await expect(page).toHaveURL(/\/order\//);
       const order = screen(page, 'app-order');
       await expectAccessible(page, 'booking confirmation');

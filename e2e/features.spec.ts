@@ -11,6 +11,7 @@ import {
   newCustomer,
   shownDay,
 } from './helpers/bookings';
+import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { loginThroughUi, logoutThroughMenu } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
@@ -80,8 +81,9 @@ test.describe('next appointment and calendar', () => {
     await expect(card(page).locator('.shop')).toHaveText(SHOP.name);
     // Above the services.
     const cardBox = (await card(page).boundingBox())!;
-    const listBox = (await shop(page).locator('ion-list.services').boundingBox())!;
+    const listBox = (await shop(page).locator('.services').boundingBox())!;
     expect(cardBox.y).toBeLessThan(listBox.y);
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'shop screen with the next appointment');
 
     const ics = await addToCalendar(page, card(page).getByRole('button', { name: 'Añadir al calendario' }));
     const [h, m] = time.split(':');
@@ -143,6 +145,7 @@ test.describe('next appointment and calendar', () => {
     await expectNoLoading(page);
     await bookings(page).locator('ion-segment-button[value="realizadas"]').click();
     await expect(row.getByRole('button', { name: 'Añadir al calendario' })).toHaveCount(0);
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'done booking with "Reservar de nuevo"');
     await row.getByRole('link', { name: 'Reservar de nuevo' }).click();
     await expect(page).toHaveURL(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
   });
