@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { type MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
-import { Overlays } from '../platform/overlays';
+import { type LoadingHandle, Overlays } from '../platform/overlays';
 
 /**
  * What the customer reads when a request gets no usable reply (no network, an error status, a body
@@ -21,11 +21,26 @@ export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuev
 export class RequestFeedback {
   private readonly overlays = inject(Overlays);
 
-  whileLoading<T>(message: string): MonoTypeOperatorFunction<T> {
+  /**
+   * A message still being looked up (a dictionary on its way) opens the indicator when it is at
+   * hand, and not at all when the request has ended by then: the request need not wait for it.
+   */
+  whileLoading<T>(message: string | PromiseLike<string>): MonoTypeOperatorFunction<T> {
     return (source: Observable<T>) =>
       defer(() => {
-        const loading = this.overlays.showLoading(message);
-        return source.pipe(finalize(() => void loading.dismiss()));
+        let ended = false;
+        let loading: LoadingHandle | undefined;
+        const open = (text: string) => {
+          if (!ended) loading = this.overlays.showLoading(text);
+        };
+        if (typeof message === 'string') open(message);
+        else void Promise.resolve(message).then(open, () => undefined);
+        return source.pipe(
+          finalize(() => {
+            ended = true;
+            void loading?.dismiss();
+          }),
+        );
       });
   }
 

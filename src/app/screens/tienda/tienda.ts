@@ -1,13 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { SearchbarInputEventDetail } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -42,6 +35,7 @@ import {
   priceCell,
   rowKind,
 } from './service-rows';
+import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
 
 const CONFIG_KEYS = [
@@ -98,9 +92,8 @@ interface CategoryRows {
     IonItemDivider,
     IonItem,
     IonLabel,
+    PictureSlides,
   ],
-  // <swiper-container> and <swiper-slide>, registered on demand.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
   host: {
@@ -123,8 +116,8 @@ export class Tienda {
   /** The shop's own fields; undefined until the details reply. */
   protected readonly store = signal<ShopInfo | undefined>(undefined);
   protected readonly storeImages = signal<ShopImage[]>([]);
-  /** Whether the slides' elements are registered (loaded with the first shop that has two pictures). */
-  protected readonly slidesReady = signal(false);
+  /** Until the details reply (or its failure) the pictures' place is kept, so nothing moves when they come. */
+  private readonly detailsPending = signal(true);
 
   /** The last full services reply; undefined until the first one. */
   private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
@@ -137,6 +130,10 @@ export class Tienda {
   protected readonly storePromos = computed(() => amountText(this.store()?.promotions_counter));
   protected readonly storeWeb = computed(() => webLink(this.store()?.web));
   protected readonly phoneHref = computed(() => phoneLink(this.storePhone()));
+  protected readonly pictureUrls = computed(() =>
+    this.storeImages().map((image) => `${this.urlImages}shops/${this.idStore}/${image.name}`),
+  );
+  protected readonly showsPictures = computed(() => this.detailsPending() || this.storeImages().length > 0);
 
   /** The shop itself offers nothing: a search that matches nothing is not that. */
   protected readonly replyWasEmpty = computed(() => this.allServices()?.length === 0);
@@ -167,7 +164,7 @@ export class Tienda {
     void inject(ConfigCache)
       .read(...CONFIG_KEYS)
       .then((values) => this.config.set(values));
-    void this.loadStoreDetails();
+    this.loadStoreDetails();
   }
 
   /** The search bar's text, 1000 ms after the last keystroke. */
@@ -181,19 +178,23 @@ export class Tienda {
     return this.config()[key] === value;
   }
 
-  private async loadStoreDetails(): Promise<void> {
-    const texts = await this.texts;
+  private loadStoreDetails(): void {
+    // Both requests leave at once, without waiting for the dictionary: the indicator opens when
+    // its text is at hand, unless the details are back by then. It waits for the details only;
+    // the services show whenever they arrive.
     this.loadStoreServices();
-    // The indicator waits for the details only; the services show whenever they arrive.
     this.storeService
       .cargarDetalles(this.idStore)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
+        finalize(() => this.detailsPending.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (reply) => {
           this.store.set(reply.detail);
           this.storeService.keepShopEmployees(reply.employees);
           this.storeImages.set(reply.images);
-          if (reply.images.length >= 2) void this.loadSlides();
         },
         error: () => this.tellFailure(),
       });
@@ -211,16 +212,6 @@ export class Tienda {
         },
         error: () => this.tellFailure(),
       });
-  }
-
-  private async loadSlides(): Promise<void> {
-    try {
-      const { register } = await import('swiper/element/bundle');
-      register();
-      this.slidesReady.set(true);
-    } catch {
-      // Offline before the slides were ever loaded: the first picture shows alone.
-    }
   }
 
   private tellFailure(): void {
