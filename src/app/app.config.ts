@@ -4,10 +4,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { earlyReplies } from './core/early-replies';
 import { provideIonic } from './core/ionic';
 import { provideTranslations } from './core/languages';
 import { RequestFeedback } from './core/request-feedback';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(() => inject(RequestFeedback).requestFailed()),
     ),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([earlyReplies])),
     ...provideTranslations(),
     ...providePlatform(),
   ],

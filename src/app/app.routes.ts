@@ -1,13 +1,10 @@
 import type { Routes } from '@angular/router';
-import { Tienda } from './screens/tienda/tienda';
 
-// One route per screen. The start route's screen and the home shop's are in the start bundle, so
-// the first screen needs no second wave of code; every other screen is lazy-loaded. Add yours
-// above the last (catch-all) route.
+// One route per screen, each lazy-loaded. Add yours above the last (catch-all) route.
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
   { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
-  { path: 'tienda/:idStore', component: Tienda },
+  { path: 'tienda/:idStore', loadComponent: () => import('./screens/tienda/tienda').then((m) => m.Tienda) },
   {
     path: 'detalles-tienda/:idStore',
     loadComponent: () => import('./screens/detalles-tienda/detalles-tienda').then((m) => m.DetallesTienda),

@@ -22,8 +22,9 @@ export class RequestFeedback {
   private readonly overlays = inject(Overlays);
 
   /**
-   * A message still being looked up (a dictionary on its way) opens the indicator when it is at
-   * hand, and not at all when the request has ended by then: the request need not wait for it.
+   * A message still being looked up (a dictionary on its way) need not hold the request back: the
+   * request leaves at once and the indicator opens when the text is at hand; when the request has
+   * ended by then, the indicator closes again at once.
    */
   whileLoading<T>(message: string | PromiseLike<string>): MonoTypeOperatorFunction<T> {
     return (source: Observable<T>) =>
@@ -31,7 +32,8 @@ export class RequestFeedback {
         let ended = false;
         let loading: LoadingHandle | undefined;
         const open = (text: string) => {
-          if (!ended) loading = this.overlays.showLoading(text);
+          loading = this.overlays.showLoading(text);
+          if (ended) void loading.dismiss();
         };
         if (typeof message === 'string') open(message);
         else void Promise.resolve(message).then(open, () => undefined);

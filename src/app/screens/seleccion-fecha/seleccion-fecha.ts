@@ -69,7 +69,7 @@ export class SeleccionFecha {
       this.primaryAppColor.set(config.primaryAppColor);
       this.lang.set(calendarLocale(config.lang));
     });
-    void this.loadHours();
+    this.loadHours();
   }
 
   protected dayChosen(value: unknown): void {
@@ -84,20 +84,20 @@ export class SeleccionFecha {
 
   /** Any tap on the calendar reloads, once the tap has changed the day (when it did). */
   protected calendarTapped(): void {
-    this.later(0, () => void this.loadHours());
+    this.later(0, () => this.loadHours());
   }
 
   protected emptyDayText(): string {
     return this.noHayHorasDisponiblesTxt() || this.mensaje();
   }
 
-  private async loadHours(): Promise<void> {
+  private loadHours(): void {
     const day = this.fechaReserva();
     const request = ++this.requested;
-    const texts = await this.texts;
+    // The request does not wait for the indicator's text.
     this.agendaService
       .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
+      .pipe(this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])))
       .subscribe({
         next: (reply) => {
           if (day !== this.fechaReserva() || request < this.shown) return;

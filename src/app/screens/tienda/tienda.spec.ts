@@ -77,7 +77,6 @@ describe('Tienda', () => {
     feedback = new FakeFeedback();
     config = new Map(SEEDED_CONFIG);
     TestBed.configureTestingModule({
-      imports: [Tienda],
       providers: [
         provideRouter([]),
         provideIonicAngular({}),
@@ -91,8 +90,6 @@ describe('Tienda', () => {
   });
 
   async function open() {
-    // The search bar and the list are a deferred block: their code is resolved here.
-    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(Tienda);
     await fixture.whenStable();
     await settle(fixture);

@@ -180,8 +180,7 @@ export class Tienda {
 
   private loadStoreDetails(): void {
     // Both requests leave at once, without waiting for the dictionary: the indicator opens when
-    // its text is at hand, unless the details are back by then. It waits for the details only;
-    // the services show whenever they arrive.
+    // its text is at hand. It waits for the details only; the services show whenever they arrive.
     this.loadStoreServices();
     this.storeService
       .cargarDetalles(this.idStore)
