@@ -11,6 +11,10 @@ requestFirstScreenEarly(location.pathname);
 const path = location.pathname;
 if (/^\/(inicio\/?)?$/.test(path)) void import('./app/screens/inicio/inicio').catch(() => undefined);
 if (/^\/tienda\/[^/]+\/?$/.test(path)) void import('./app/screens/tienda/tienda').catch(() => undefined);
+// A reload on the date screen.
+if (/^\/seleccion-fecha\//.test(path)) {
+  void import('./app/screens/seleccion-fecha/seleccion-fecha').catch(() => undefined);
+}
 
 bootstrapApplication(App, appConfig)
   .then((app) => {
