@@ -92,13 +92,22 @@ test.describe('shop screen', () => {
     const centro = (await (await request.get('/web/api/appshopsdetail/1')).json()) as ShopDetailReply;
     await openShop(page, '1');
 
-    // Three pictures: slides with one page dot each, in reply order.
-    const slides = shop(page).locator('swiper-container swiper-slide img');
+    // Three pictures: slides with one page dot each, in reply order; the first one is fetched first.
+    const slides = shop(page).locator('.pictures .slides img');
     await expect(slides).toHaveCount(3);
     for (const [i, image] of centro.images.entries()) {
       await expect(slides.nth(i)).toHaveAttribute('src', `/web/img/shops/1/${image.name}`);
     }
-    await expect(shop(page).locator('swiper-container .swiper-pagination-bullet')).toHaveCount(3);
+    await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+    await expect(slides.nth(1)).toHaveAttribute('loading', 'lazy');
+    const dots = shop(page).locator('.pictures .dot');
+    await expect(dots).toHaveCount(3);
+    await expect(dots.nth(0)).toHaveClass(/active/);
+    // A swipe brings the next picture and its dot; the dots sit under the pictures, off their caption.
+    await slides.first().evaluate((img) => img.parentElement!.scrollBy({ left: img.clientWidth }));
+    await expect(dots.nth(1)).toHaveClass(/active/);
+    const picture = (await slides.first().boundingBox())!;
+    expect((await dots.first().boundingBox())!.y).toBeGreaterThanOrEqual(picture.y + picture.height);
 
     const buttons = shop(page).locator('.button-row ion-button');
     await expect(buttons).toHaveText([/Llamar/, /Promos/, /Web/]);
@@ -112,8 +121,42 @@ test.describe('shop screen', () => {
 
     // Marina has no web page.
     await openShop(page, '2');
-    await expect(shop(page).locator('swiper-container swiper-slide')).toHaveCount(2);
+    await expect(shop(page).locator('.pictures .slides img')).toHaveCount(2);
+    await expect(shop(page).locator('.pictures .dot')).toHaveCount(2);
     await expect(shop(page).locator('.button-row ion-button')).toHaveText([/Llamar/, /Promos/]);
+  });
+
+  test('nothing above the list moves while the replies arrive', async ({ page, request }) => {
+    await cachedConfig(page, request, { headerSubTitle: '' });
+    // The details (and with them the pictures) come only when the test lets them.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(api('appshopsdetail/1'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/tienda/1');
+    const placesOf = () =>
+      Promise.all(
+        ['.name-row', '.button-row', '.band'].map(async (part) => (await shop(page).locator(part).boundingBox())?.y),
+      );
+    await expect(shop(page).locator('.band-title')).toBeVisible();
+    await expect(shop(page).locator('.pictures')).toBeVisible();
+    const before = await placesOf();
+    release();
+    await expect(shop(page).locator('h1')).not.toBeEmpty();
+    await expect(shop(page).locator('.pictures .slides img').first()).toBeVisible();
+    await expect(serviceNames(page).first()).toBeVisible();
+    expect(await placesOf()).toEqual(before);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.02);
   });
 
   test('one picture shows alone, none shows nothing; buttons hide by phone, promotions and web', async ({
@@ -127,8 +170,8 @@ test.describe('shop screen', () => {
       detail: { ...reply.detail, phone: '', promotions_counter: '0.00', web: '' },
     }));
     await openShop(page, '1');
-    await expect(shop(page).locator('img.pictures')).toHaveCount(1);
-    await expect(shop(page).locator('swiper-container')).toHaveCount(0);
+    await expect(shop(page).locator('.pictures img')).toHaveCount(1);
+    await expect(shop(page).locator('.pictures .slides, .pictures .dot')).toHaveCount(0);
     // "" is a web address still: the button shows; no phone, no promotions: those do not.
     await expect(shop(page).locator('.button-row ion-button')).toHaveText([/Web/]);
     // The call buttons of non-bookable rows stay.

@@ -201,3 +201,19 @@ test.describe('session', () => {
     expect(logins()).toBe(0);
   });
 });
+
+test.describe('the page before the app', () => {
+  test('paints a shell with styles only, which the app replaces when it starts', async ({ page, request }) => {
+    const html = await (await request.get('/tienda/1')).text();
+    expect(html).toContain('class="start-shell"');
+    // Under a script-src 'self' policy no inline script or handler would run: the page has none,
+    // and its style sheet does not wait for one to apply it.
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/i);
+    expect(html).not.toMatch(/<[^>]+\son[a-z]+=/i);
+    expect(html).not.toMatch(/media="print"/);
+
+    await page.goto('/tienda/1');
+    await expect(page.locator('app-tienda h1')).not.toBeEmpty();
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+  });
+});

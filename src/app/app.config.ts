@@ -5,12 +5,13 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { earlyReplies } from './core/early-replies';
 import { provideIonic } from './core/ionic';
 import { provideTranslations } from './core/languages';
 import { RequestFeedback } from './core/request-feedback';
@@ -28,7 +29,7 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(() => inject(RequestFeedback).requestFailed()),
     ),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([earlyReplies])),
     ...provideTranslations(),
     ...providePlatform(),
     // Offline reading and new versions for the web build. Registered once the first screen has

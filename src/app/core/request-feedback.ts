@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { type MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
-import { Overlays } from '../platform/overlays';
+import { type LoadingHandle, Overlays } from '../platform/overlays';
 
 /**
  * What the customer reads when a request gets no usable reply (no network, an error status, a body
@@ -21,11 +21,28 @@ export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuev
 export class RequestFeedback {
   private readonly overlays = inject(Overlays);
 
-  whileLoading<T>(message: string): MonoTypeOperatorFunction<T> {
+  /**
+   * A message still being looked up (a dictionary on its way) need not hold the request back: the
+   * request leaves at once and the indicator opens when the text is at hand; when the request has
+   * ended by then, the indicator closes again at once.
+   */
+  whileLoading<T>(message: string | PromiseLike<string>): MonoTypeOperatorFunction<T> {
     return (source: Observable<T>) =>
       defer(() => {
-        const loading = this.overlays.showLoading(message);
-        return source.pipe(finalize(() => void loading.dismiss()));
+        let ended = false;
+        let loading: LoadingHandle | undefined;
+        const open = (text: string) => {
+          loading = this.overlays.showLoading(text);
+          if (ended) void loading.dismiss();
+        };
+        if (typeof message === 'string') open(message);
+        else void Promise.resolve(message).then(open, () => undefined);
+        return source.pipe(
+          finalize(() => {
+            ended = true;
+            void loading?.dismiss();
+          }),
+        );
       });
   }
 

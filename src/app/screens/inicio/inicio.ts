@@ -50,18 +50,18 @@ export class Inicio {
   private readonly later = injectLater();
 
   constructor() {
-    void this.open();
+    this.open();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.later(REFRESH_MS, () => {
-      void this.initShops();
+      this.initShops();
       void event.target.complete();
     });
   }
 
-  private async open(): Promise<void> {
-    await this.initShops();
+  private open(): void {
+    this.initShops();
     // Whether or not the list has arrived: its indicator then closes over the shop screen.
     this.later(PASS_ON_MS, () => {
       // Only while the shop list is still what the customer sees: a screen opened meanwhile stays.
@@ -69,13 +69,14 @@ export class Inicio {
     });
   }
 
-  /** Resolves once the indicator is up and the request sent, not when the reply arrives. */
-  protected async initShops(): Promise<void> {
-    const texts = await this.texts;
-    // Not tied to the screen's life: the reply still closes its indicator after the pass-on.
+  /**
+   * Sends the request at once; the indicator opens as soon as its text is looked up. Not tied to
+   * the screen's life: the reply still closes its indicator after the pass-on.
+   */
+  protected initShops(): void {
     this.storeService
       .cargarShops(0)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
+      .pipe(this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])))
       .subscribe({
         next: (reply) => this.stores.set(reply.data),
         error: () => this.feedback.requestFailed(),

@@ -127,7 +127,7 @@ export class SeleccionFecha {
 
   /** Any tap on the calendar reloads, once the tap has changed the day (when it did). */
   protected calendarTapped(): void {
-    this.later(0, () => void this.loadHours());
+    this.later(0, () => this.loadHours());
   }
 
   protected emptyDayText(): string {
@@ -148,15 +148,15 @@ export class SeleccionFecha {
   }
 
   /** Resolves once the reply (or the failure) is in. */
-  private async loadHours(): Promise<void> {
+  private loadHours(): Promise<void> {
     const day = this.fechaReserva();
     const request = ++this.requested;
-    const texts = await this.texts;
+    // The request does not wait for the indicator's text.
     return new Promise((answered) =>
       this.agendaService
         .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
         .pipe(
-          this.feedback.whileLoading(texts['Cargando...']),
+          this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
           finalize(() => answered()),
         )
         .subscribe({

@@ -1,13 +1,6 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { SearchbarInputEventDetail } from '@ionic/core/components';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -43,6 +36,7 @@ import {
   rowKind,
 } from './service-rows';
 import { ProximaCita } from './proxima-cita';
+import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
 
 const CONFIG_KEYS = [
@@ -100,9 +94,8 @@ interface CategoryRows {
     IonItem,
     IonLabel,
     ProximaCita,
+    PictureSlides,
   ],
-  // <swiper-container> and <swiper-slide>, registered on demand.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
   host: {
@@ -125,8 +118,8 @@ export class Tienda {
   /** The shop's own fields; undefined until the details reply. */
   protected readonly store = signal<ShopInfo | undefined>(undefined);
   protected readonly storeImages = signal<ShopImage[]>([]);
-  /** Whether the slides' elements are registered (loaded with the first shop that has two pictures). */
-  protected readonly slidesReady = signal(false);
+  /** Until the details reply (or its failure) the pictures' place is kept, so nothing moves when they come. */
+  private readonly detailsPending = signal(true);
 
   /** The last full services reply; undefined until the first one. */
   private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
@@ -141,6 +134,10 @@ export class Tienda {
   protected readonly storePromos = computed(() => amountText(this.store()?.promotions_counter));
   protected readonly storeWeb = computed(() => webLink(this.store()?.web));
   protected readonly phoneHref = computed(() => phoneLink(this.storePhone()));
+  protected readonly pictureUrls = computed(() =>
+    this.storeImages().map((image) => `${this.urlImages}shops/${this.idStore}/${image.name}`),
+  );
+  protected readonly showsPictures = computed(() => this.detailsPending() || this.storeImages().length > 0);
 
   /** The shop itself offers nothing: a search that matches nothing is not that. */
   protected readonly replyWasEmpty = computed(() => this.allServices()?.length === 0);
@@ -171,7 +168,7 @@ export class Tienda {
     void inject(ConfigCache)
       .read(...CONFIG_KEYS)
       .then((values) => this.config.set(values));
-    void this.loadStoreDetails();
+    this.loadStoreDetails();
   }
 
   /** The search bar's text, 1000 ms after the last keystroke. */
@@ -185,19 +182,22 @@ export class Tienda {
     return this.config()[key] === value;
   }
 
-  private async loadStoreDetails(): Promise<void> {
-    const texts = await this.texts;
+  private loadStoreDetails(): void {
+    // Both requests leave at once, without waiting for the dictionary: the indicator opens when
+    // its text is at hand. It waits for the details only; the services show whenever they arrive.
     this.loadStoreServices();
-    // The indicator waits for the details only; the services show whenever they arrive.
     this.storeService
       .cargarDetalles(this.idStore)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
+        finalize(() => this.detailsPending.set(false)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (reply) => {
           this.store.set(reply.detail);
           this.storeService.keepShopEmployees(reply.employees);
           this.storeImages.set(reply.images);
-          if (reply.images.length >= 2) void this.loadSlides();
         },
         error: () => this.tellFailure(),
       });
@@ -224,16 +224,6 @@ export class Tienda {
   protected retryServices(): void {
     this.servicesFailed.set(false);
     this.loadStoreServices();
-  }
-
-  private async loadSlides(): Promise<void> {
-    try {
-      const { register } = await import('swiper/element/bundle');
-      register();
-      this.slidesReady.set(true);
-    } catch {
-      // Offline before the slides were ever loaded: the first picture shows alone.
-    }
   }
 
   private tellFailure(): void {

@@ -1,0 +1,120 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, RequestFailure } from './api-client';
+import { deriveSettings } from './build-settings';
+import { dropEarlyReplies, earlyReplies, requestFirstScreenEarly } from './early-replies';
+
+const settings = deriveSettings({
+  serverOrigin: '',
+  pushAppId: '',
+  appStoreUrl: '',
+  playStoreUrl: '',
+  mapAccessToken: '',
+  multiShop: false,
+  defaultShopId: '1',
+  appVersion: '1',
+  appDisplayName: '',
+  supportEmail: '',
+  appId: 'com.example.test',
+  appName: '',
+  appDescription: '',
+  themeColor: '#000000',
+  backgroundColor: '#ffffff',
+});
+
+const DETAILS = '/web/api/appshopsdetail/1';
+const SERVICES = '/web/api/appserviceslist/1';
+
+describe('early replies', () => {
+  let fetched: string[];
+  let answers: Record<string, () => Promise<Response>>;
+
+  beforeEach(() => {
+    fetched = [];
+    answers = {};
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url);
+      return answers[url]?.() ?? Promise.resolve(new Response('[]'));
+    });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([earlyReplies])), provideHttpClientTesting()],
+    });
+  });
+
+  afterEach(() => {
+    dropEarlyReplies();
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+  });
+
+  it('sends a shop page’s two requests and hands each reply once to the request of that address', async () => {
+    answers[DETAILS] = async () => new Response(JSON.stringify({ detail: {}, employees: [], images: [] }));
+    requestFirstScreenEarly('/tienda/1', settings);
+    expect(fetched).toEqual([SERVICES, DETAILS]);
+
+    const http = TestBed.inject(HttpClient);
+    const controller = TestBed.inject(HttpTestingController);
+    expect(await firstValueFrom(http.get(DETAILS, { responseType: 'text' }))).toContain('"employees"');
+    // Asked again, it goes to the server.
+    const again = firstValueFrom(http.get(DETAILS, { responseType: 'text' }));
+    controller.expectOne(DETAILS).flush('fresh');
+    expect(await again).toBe('fresh');
+  });
+
+  it.each([
+    ['an error status', async () => new Response('oops', { status: 500 }), new RequestFailure('status', SERVICES, 500)],
+    ['no reply', () => Promise.reject(new TypeError('offline')), new RequestFailure('network', SERVICES)],
+    ['a body that is not JSON', async () => new Response('<html>'), new RequestFailure('not-json', SERVICES, 200)],
+  ])('fails the screen’s request as the server would have: %s', async (_, answer, failure) => {
+    answers[SERVICES] = answer;
+    requestFirstScreenEarly('/tienda/1', settings);
+    const api = TestBed.inject(ApiClient);
+    await expect(firstValueFrom(api.get('appserviceslist', ['1']))).rejects.toEqual(failure);
+  });
+
+  it('fetches the first picture as soon as the details name it', async () => {
+    answers[DETAILS] = async () => new Response(JSON.stringify({ images: [{ name: 'a.svg' }, { name: 'b.svg' }] }));
+    requestFirstScreenEarly('/tienda/1', settings);
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull());
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    expect(links.map((link) => [link.getAttribute('href'), link.as])).toEqual([['/web/img/shops/1/a.svg', 'image']]);
+  });
+
+  it('on the shop list asks for the list, and fetches the first shop’s picture', async () => {
+    answers['/web/api/appshopslist/0'] = async () =>
+      new Response(
+        JSON.stringify({
+          data: [
+            { idShop: '2', featured: 'portada.svg' },
+            { idShop: '3', featured: 'x.svg' },
+          ],
+        }),
+      );
+    requestFirstScreenEarly('/inicio', settings);
+    expect(fetched).toEqual(['/web/api/appshopslist/0']);
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull());
+    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe(
+      '/web/img/shops/2/portada.svg',
+    );
+  });
+
+  it.each(['/login', '/tienda', '/tienda/1/x', '/tienda/a%2Fb', '/detalles-tienda/1'])(
+    'asks nothing early on %s',
+    (path) => {
+      requestFirstScreenEarly(path, settings);
+      expect(fetched).toEqual([]);
+    },
+  );
+
+  it('drops what no screen asked for', async () => {
+    requestFirstScreenEarly('/tienda/1', settings);
+    dropEarlyReplies();
+    const http = TestBed.inject(HttpClient);
+    const pending = firstValueFrom(http.get(SERVICES, { responseType: 'text' }));
+    TestBed.inject(HttpTestingController).expectOne(SERVICES).flush('from the server');
+    expect(await pending).toBe('from the server');
+  });
+});
