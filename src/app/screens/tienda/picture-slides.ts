@@ -10,7 +10,15 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
   selector: 'app-picture-slides',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="track" [class.slides]="urls().length >= 2" (scroll)="scrolled($event)">
+    <!-- Slides scroll by keyboard too: the track takes the focus, and the arrow keys move it. -->
+    <div
+      class="track"
+      [class.slides]="urls().length >= 2"
+      [attr.tabindex]="urls().length >= 2 ? 0 : null"
+      [attr.role]="urls().length >= 2 ? 'region' : null"
+      [attr.aria-label]="urls().length >= 2 ? alt() : null"
+      (scroll)="scrolled($event)"
+    >
       @for (url of urls(); track $index; let first = $first) {
         <img
           class="picture"
@@ -46,6 +54,10 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
       scroll-snap-type: x mandatory;
       overscroll-behavior-x: contain;
       scrollbar-width: none;
+    }
+    .track.slides:focus-visible {
+      outline: 2px solid var(--focus-ring-color, currentColor);
+      outline-offset: -2px;
     }
     .track.slides::-webkit-scrollbar {
       display: none;
