@@ -37,10 +37,3 @@ export function formSchema(fields: readonly string[], maxLength = 4000) {
 }
 
 export type Form<K extends string> = Partial<Record<K, string>>;
-
-export type AllowanceKind = 'api' | 'login' | 'account';
-
-/** Route options that put a route under one of the per-client allowances (one count per kind). */
-export function allowance(ctx: Context, kind: AllowanceKind) {
-  return { onRequest: ctx.guards[kind] };
-}

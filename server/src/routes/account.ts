@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { parseLongId, randomId15 } from '../domain/ids';
 import { digest, dummyPasswordHash, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { hasCome, parseIsoDay } from '../domain/time';
-import { allowance, done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import { done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
 import type { CustomerData, CustomerRow } from '../repositories/customers';
 
@@ -110,26 +110,13 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { customers, bookings } = ctx.repos;
-
-  /** Inside the update's transaction: the undo link and its mail to the address held before. */
-  function mailUndoLink(before: CustomerRow, emailChanged: boolean): void {
-    const token = randomBytes(32).toString('base64url');
-    const nowMs = ctx.now().getTime();
-    customers.addUndo(digest(token), before.id, before.email, nowMs + UNDO_DAYS * DAY_MS);
-    const mail = M.changeMail(
-      before.firstname,
-      emailChanged,
-      `${ctx.publicOrigin()}/web/undo-change/${token}`,
-      UNDO_DAYS,
-    );
-    customers.mail(before.email, mail.subject, mail.body, nowMs);
-  }
+/** The login, counted apart from the other account requests. */
+export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers } = ctx.repos;
 
   app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
     '/loginapp',
-    { ...allowance(ctx, 'login'), schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
+    { schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const password = request.body.password ?? '';
@@ -159,73 +146,88 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       return loginReply(customer, secret);
     },
   );
+}
+
+/** Signup and profile update, password recovery and account removal. */
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers, bookings } = ctx.repos;
+
+  /** Inside the update's transaction: the undo link and its mail to the address held before. */
+  function mailUndoLink(before: CustomerRow, emailChanged: boolean): void {
+    const token = randomBytes(32).toString('base64url');
+    const nowMs = ctx.now().getTime();
+    customers.addUndo(digest(token), before.id, before.email, nowMs + UNDO_DAYS * DAY_MS);
+    const mail = M.changeMail(
+      before.firstname,
+      emailChanged,
+      `${ctx.publicOrigin()}/web/undo-change/${token}`,
+      UNDO_DAYS,
+    );
+    customers.mail(before.email, mail.subject, mail.body, nowMs);
+  }
 
   // One request creates an account (empty id_customer) or updates the customer it names.
-  app.post<{ Body: SignupForm }>(
-    '/signup',
-    { ...allowance(ctx, 'account'), schema: { body: formSchema(SIGNUP_FIELDS) } },
-    async (request, reply) => {
-      const form = request.body;
-      const idText = (form.id_customer ?? '').trim();
-      const data = readCustomerData(form, ctx.local().day);
-      if (typeof data === 'string') return refused(data);
-      const password = form.password ?? '';
+  app.post<{ Body: SignupForm }>('/signup', { schema: { body: formSchema(SIGNUP_FIELDS) } }, async (request, reply) => {
+    const form = request.body;
+    const idText = (form.id_customer ?? '').trim();
+    const data = readCustomerData(form, ctx.local().day);
+    if (typeof data === 'string') return refused(data);
+    const password = form.password ?? '';
 
-      if (idText === '' || idText === 'null') {
-        const problem = passwordProblem(password);
-        if (problem) return refused(problem);
-        if (customers.byEmail(data.email)) return refused(M.emailTaken);
-        const passwordHash = await ctx.hash(request.ip, password);
-        try {
-          const id = ctx.repos.writeTransaction(() => {
-            let id = randomId15();
-            while (customers.exists(id)) id = randomId15();
-            customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
-            return id;
-          });
-          return { ...done(M.accountCreated), id_customer: id };
-        } catch (err) {
-          if (isUniqueViolation(err)) return refused(M.emailTaken);
-          throw err;
-        }
-      }
-
-      if (probing(ctx, request)) return tooMany(reply);
-      const id = parseLongId(idText);
-      if (id === null) return refused(M.customerUnknown);
-      // An empty password keeps the current one.
-      const problem = password === '' ? null : passwordProblem(password);
+    if (idText === '' || idText === 'null') {
+      const problem = passwordProblem(password);
       if (problem) return refused(problem);
-      const passwordHash = password === '' ? null : await ctx.hash(request.ip, password);
+      if (customers.byEmail(data.email)) return refused(M.emailTaken);
+      const passwordHash = await ctx.hash(request.ip, password);
       try {
-        const outcome = ctx.repos.writeTransaction(() => {
-          const before = customers.get(id);
-          if (!before) return 'unknown' as const;
-          const owner = customers.byEmail(data.email);
-          if (owner && owner.id !== id) return refused(M.emailTaken);
-          customers.update(id, data);
-          if (passwordHash) customers.setPassword(id, passwordHash);
-          // The id alone allows this change: tell the previous address, with a way to undo it.
-          const emailChanged = addressKey(before.email) !== addressKey(data.email);
-          if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
-          return done(M.accountUpdated);
+        const id = ctx.repos.writeTransaction(() => {
+          let id = randomId15();
+          while (customers.exists(id)) id = randomId15();
+          customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
+          return id;
         });
-        if (outcome === 'unknown') {
-          missed(ctx, request);
-          return refused(M.customerUnknown);
-        }
-        return outcome;
+        return { ...done(M.accountCreated), id_customer: id };
       } catch (err) {
         if (isUniqueViolation(err)) return refused(M.emailTaken);
         throw err;
       }
-    },
-  );
+    }
+
+    if (probing(ctx, request)) return tooMany(reply);
+    const id = parseLongId(idText);
+    if (id === null) return refused(M.customerUnknown);
+    // An empty password keeps the current one.
+    const problem = password === '' ? null : passwordProblem(password);
+    if (problem) return refused(problem);
+    const passwordHash = password === '' ? null : await ctx.hash(request.ip, password);
+    try {
+      const outcome = ctx.repos.writeTransaction(() => {
+        const before = customers.get(id);
+        if (!before) return 'unknown' as const;
+        const owner = customers.byEmail(data.email);
+        if (owner && owner.id !== id) return refused(M.emailTaken);
+        customers.update(id, data);
+        if (passwordHash) customers.setPassword(id, passwordHash);
+        // The id alone allows this change: tell the previous address, with a way to undo it.
+        const emailChanged = addressKey(before.email) !== addressKey(data.email);
+        if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
+        return done(M.accountUpdated);
+      });
+      if (outcome === 'unknown') {
+        missed(ctx, request);
+        return refused(M.customerUnknown);
+      }
+      return outcome;
+    } catch (err) {
+      if (isUniqueViolation(err)) return refused(M.emailTaken);
+      throw err;
+    }
+  });
 
   // Same reply whether or not the address has an account; the message goes to the outbox.
   app.post<{ Body: Form<'email_customer'> }>(
     '/apprecoverpass',
-    { ...allowance(ctx, 'account'), schema: { body: formSchema(['email_customer']) } },
+    { schema: { body: formSchema(['email_customer']) } },
     async (request) => {
       const email = normaliseEmail(request.body.email_customer);
       if (!isEmail(email)) return refused(M.emailInvalid);
@@ -248,7 +250,6 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: Form<'password_customer' | 'email_customer' | 'id_customer'> }>(
     '/appremoveaccount',
     {
-      ...allowance(ctx, 'account'),
       schema: { body: formSchema(['password_customer', 'email_customer', 'id_customer']) },
     },
     async (request, reply) => {

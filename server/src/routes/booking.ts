@@ -4,7 +4,7 @@ import { checkBookableDay, freeTimes, STEP_MINUTES, type AgendaEmptyReason, type
 import { parseLongId, parseSmallId, randomId15 } from '../domain/ids';
 import { placeBooking, type ServicePart } from '../domain/placement';
 import { addDays, displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday, type Day } from '../domain/time';
-import { allowance, done, fail, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import { done, fail, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
 
@@ -57,11 +57,9 @@ function emptyMessage(reason: AgendaEmptyReason, today: Day, horizon: number): s
 
 export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { repos } = ctx;
-  const limited = allowance(ctx, 'api');
 
   app.get<{ Params: { idStore: string; idEmployee: string; date: string; idService: string } }>(
     '/appagendahours/:idStore/:idEmployee/:date/:idService',
-    limited,
     async (request, reply) => {
       const p = request.params;
       const day = parsePathDay(p.date);
@@ -91,7 +89,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     Body: Form<'comments' | 'extraTasks'>;
   }>(
     '/apptaskorder/:idStore/:idEmployee/:date/:hora/:idService/:idCustomer',
-    { ...limited, schema: { body: formSchema(['comments', 'extraTasks']) } },
+    { schema: { body: formSchema(['comments', 'extraTasks']) } },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);
       const p = request.params;
@@ -181,7 +179,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   );
 
   // Pending bookings first, soonest first; then the done ones, latest first.
-  app.get<{ Params: { idCustomer: string } }>('/appbookinglist/:idCustomer', limited, async (request, reply) => {
+  app.get<{ Params: { idCustomer: string } }>('/appbookinglist/:idCustomer', async (request, reply) => {
     if (probing(ctx, request)) return tooMany(reply);
     const text = request.params.idCustomer;
     // Sent so by the app when nobody is logged in.
@@ -216,7 +214,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   // A GET that cancels: that is how the app asks for it.
-  app.get<{ Params: { id: string } }>('/appdeletetask/:id', limited, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/appdeletetask/:id', async (request, reply) => {
     if (probing(ctx, request)) return tooMany(reply);
     const id = parseLongId(request.params.id);
     if (id === null) return refused(M.bookingUnknown);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { parseSmallId } from '../domain/ids';
 import { formatDuration, formatHour, WEEKDAY_NAMES } from '../domain/time';
-import { allowance, fail } from '../http';
+import { fail } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
 import type { EmployeeRow, HoursRow } from '../repositories/shops';
@@ -54,17 +54,16 @@ export function serviceItem(s: ServiceRow) {
 
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { shops, catalogue } = ctx.repos;
-  const limited = allowance(ctx, 'api');
 
   // The app always sends 0; the value has no meaning here.
-  app.get<{ Params: { n: string } }>('/appshopslist/:n', limited, async (request, reply) => {
+  app.get<{ Params: { n: string } }>('/appshopslist/:n', async (request, reply) => {
     if (!/^\d{1,9}$/.test(request.params.n)) return fail(reply, 400, M.badRequest);
     return {
       data: shops.list().map((s) => ({ idShop: String(s.id), name: s.name, address: s.address, featured: s.featured })),
     };
   });
 
-  app.get<{ Params: { idStore: string } }>('/appshopsdetail/:idStore', limited, async (request, reply) => {
+  app.get<{ Params: { idStore: string } }>('/appshopsdetail/:idStore', async (request, reply) => {
     const id = parseSmallId(request.params.idStore);
     if (id === null) return fail(reply, 400, M.badRequest);
     const shop = shops.get(id);
@@ -88,7 +87,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     };
   });
 
-  app.get<{ Params: { idStore: string } }>('/appserviceslist/:idStore', limited, async (request, reply) => {
+  app.get<{ Params: { idStore: string } }>('/appserviceslist/:idStore', async (request, reply) => {
     const id = parseSmallId(request.params.idStore);
     if (id === null) return fail(reply, 400, M.badRequest);
     if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
@@ -104,7 +103,6 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   // Service first, shop second.
   app.get<{ Params: { idService: string; idStore: string } }>(
     '/appemployeesservices/:idService/:idStore',
-    limited,
     async (request, reply) => {
       const serviceId = parseSmallId(request.params.idService);
       const shopId = parseSmallId(request.params.idStore);
@@ -117,7 +115,7 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   );
 
   // The services that can be added to a booking as extras: the shop's bookable ones.
-  app.get<{ Params: { idStore: string } }>('/appserviceslistnotype/:idStore', limited, async (request, reply) => {
+  app.get<{ Params: { idStore: string } }>('/appserviceslistnotype/:idStore', async (request, reply) => {
     const id = parseSmallId(request.params.idStore);
     if (id === null) return fail(reply, 400, M.badRequest);
     if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);

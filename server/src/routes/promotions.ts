@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { parseSmallId } from '../domain/ids';
 import { displayDay } from '../domain/time';
-import { allowance, fail } from '../http';
+import { fail } from '../http';
 import { M } from '../messages';
 import type { PromotionRow } from '../repositories/promotions';
 
@@ -10,9 +10,8 @@ const dateText = (p: PromotionRow) => (p.ends_on ? `Hasta el ${displayDay(p.ends
 
 export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { promotions } = ctx.repos;
-  const limited = allowance(ctx, 'api');
 
-  app.get('/apppromolist', limited, async () => ({
+  app.get('/apppromolist', async () => ({
     promociones: promotions.current(ctx.local().day).map((p) => ({
       id: p.id,
       title: p.title,
@@ -23,7 +22,7 @@ export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     })),
   }));
 
-  app.get<{ Params: { id: string } }>('/apppromodetail/:id', limited, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/apppromodetail/:id', async (request, reply) => {
     const id = parseSmallId(request.params.id);
     if (id === null) return fail(reply, 400, M.badRequest);
     const p = promotions.get(id, ctx.local().day);

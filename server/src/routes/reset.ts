@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { digest, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
-import { allowance, formSchema, type Form } from '../http';
+import { formSchema, type Form } from '../http';
 import { M } from '../messages';
 
 export function esc(text: string): string {
@@ -44,9 +44,8 @@ const EXPIRED = '<p>El enlace no es válido o ha caducado. Pide otro desde la ap
 
 export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;
-  const limited = allowance(ctx, 'account');
 
-  app.get<{ Params: { token: string } }>('/reset-password/:token', limited, async (request, reply) => {
+  app.get<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
     const { token } = request.params;
     if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
     return page(reply, 200, TITLE, form(token));
@@ -54,7 +53,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   app.post<{ Params: { token: string }; Body: Form<'password' | 'confirmation'> }>(
     '/reset-password/:token',
-    { ...limited, schema: { body: formSchema(['password', 'confirmation']) } },
+    { schema: { body: formSchema(['password', 'confirmation']) } },
     async (request, reply) => {
       const { token } = request.params;
       const key = digest(token);
