@@ -12,7 +12,6 @@ export const SECRET_DAYS = 90;
 export const RESET_MINUTES = 60;
 export const UNDO_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const LOGIN_REFUSED = 'El email o la contraseña no son correctos';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -67,19 +66,20 @@ type SignupForm = Form<(typeof SIGNUP_FIELDS)[number]>;
 /** The customer's data from a signup form, or the message that says what is wrong. */
 export function readCustomerData(form: SignupForm, today: string): CustomerData | string {
   const text = (v: string | undefined) => (v ?? '').trim();
-  const fields: Array<[keyof SignupForm, string, number, boolean]> = [
-    ['firstname', 'Nombre', 60, true],
-    ['lastname', 'Apellidos', 100, true],
-    ['phone', 'Teléfono', 30, true],
-    ['city', 'Ciudad', 80, false],
+  const fields: Array<[keyof typeof M.fieldLabels & keyof SignupForm, number, boolean]> = [
+    ['firstname', 60, true],
+    ['lastname', 100, true],
+    ['phone', 30, true],
+    ['city', 80, false],
   ];
-  for (const [name, label, max, required] of fields) {
+  for (const [name, max, required] of fields) {
+    const label = M.fieldLabels[name];
     const value = text(form[name]);
     if (required && !value) return M.required(label);
     if (value.length > max) return M.tooLong(label, max);
   }
   const email = normaliseEmail(form.email);
-  if (!email) return M.required('Email');
+  if (!email) return M.required(M.fieldLabels.email);
   if (!isEmail(email)) return M.emailInvalid;
   const gender = text(form.gender);
   if (!['', '0', '1', '2'].includes(gender)) return M.genderInvalid;
@@ -136,7 +136,7 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       }
       if (!accepted || !customer) {
         ctx.loginFailures.add(key, request.ip);
-        return { error: true, mensaje: LOGIN_REFUSED };
+        return { error: true, mensaje: M.loginRefused };
       }
 
       ctx.loginFailures.clear(key, request.ip);

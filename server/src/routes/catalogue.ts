@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { parseSmallId } from '../domain/ids';
-import { formatDuration, formatHour, WEEKDAY_NAMES } from '../domain/time';
+import { formatDuration, formatHour } from '../domain/time';
 import { fail } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
@@ -27,14 +27,14 @@ export const employeeItem = (e: EmployeeRow): EmployeeItem => ({
 
 /** One entry per weekday, Monday first; "09:30 - 14:00 / 16:00 - 20:00", or "Cerrado". */
 export function horary(rows: HoursRow[]): OpeningHoursEntry[] {
-  return WEEKDAY_NAMES.map((dow, i) => {
+  return M.weekdays.map((dow, i) => {
     const spans = rows.filter((r) => r.dow === i + 1);
     return {
       dow,
       status: spans.length > 0,
       horario: spans.length
         ? spans.map((r) => `${formatHour(r.opens)} - ${formatHour(r.closes)}`).join(' / ')
-        : 'Cerrado',
+        : M.closed,
     };
   });
 }

@@ -6,7 +6,7 @@ import { fail } from '../http';
 import { M } from '../messages';
 import type { PromotionRow } from '../repositories/promotions';
 
-const dateText = (p: PromotionRow) => (p.ends_on ? `Hasta el ${displayDay(p.ends_on)}` : 'Sin fecha de fin');
+const dateText = (p: PromotionRow) => (p.ends_on ? M.promotionUntil(displayDay(p.ends_on)) : M.promotionOpenEnded);
 
 export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { promotions } = ctx.repos;

@@ -33,14 +33,14 @@ button{margin-top:1.5rem;padding:.7rem 1.2rem;font-size:1rem;background:#8a3f6b;
 function form(token: string, problem?: string) {
   return `${problem ? `<p class="error">${esc(problem)}</p>` : ''}
 <form method="post" action="/web/reset-password/${esc(token)}">
-<label>Contraseña nueva<input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
-<label>Repetir contraseña<input type="password" name="confirmation" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
-<button type="submit">Guardar</button>
+<label>${esc(M.resetPasswordLabel)}<input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<label>${esc(M.resetConfirmationLabel)}<input type="password" name="confirmation" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<button type="submit">${esc(M.resetButton)}</button>
 </form>`;
 }
 
-const TITLE = 'Crear una contraseña nueva';
-const EXPIRED = '<p>El enlace no es válido o ha caducado. Pide otro desde la app, en «Recuperar contraseña».</p>';
+const TITLE = M.resetTitle;
+const EXPIRED = `<p>${esc(M.resetExpired)}</p>`;
 
 export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;
@@ -62,7 +62,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       if (password.length < PASSWORD_MIN) return page(reply, 400, TITLE, form(token, M.passwordShort));
       if (password.length > PASSWORD_MAX) return page(reply, 400, TITLE, form(token, M.passwordLong));
       if (password !== (request.body.confirmation ?? '')) {
-        return page(reply, 400, TITLE, form(token, 'Las contraseñas deben ser iguales.'));
+        return page(reply, 400, TITLE, form(token, M.resetMismatch));
       }
       const hash = await ctx.hash(request.ip, password);
       const changed = ctx.repos.writeTransaction(() => {
@@ -77,12 +77,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         return true;
       });
       if (!changed) return page(reply, 404, TITLE, EXPIRED);
-      return page(
-        reply,
-        200,
-        'Contraseña cambiada',
-        '<p>Ya puedes iniciar sesión en la app con tu contraseña nueva.</p>',
-      );
+      return page(reply, 200, M.resetDoneTitle, `<p>${esc(M.resetDone)}</p>`);
     },
   );
 }
