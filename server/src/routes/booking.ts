@@ -4,14 +4,27 @@ import { freeTimes } from '../domain/agenda';
 import { bookTime, emptyMessage, findTarget, parseTargetIds } from '../domain/booking';
 import { parseLongId, parseSmallId } from '../domain/ids';
 import { displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday } from '../domain/time';
-import { done, fail, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import { done, fail, formSchema, paramsSchema, text, missed, probing, refused, tooMany, type Form } from '../http';
 import { M } from '../messages';
+
+// Path parameters are declared as texts only: a malformed one gets its own refusal from the handler
+// (the agenda's says which part is wrong and carries horas: [], an action's is a 200 with its message).
+const agendaParams = paramsSchema({ idStore: text, idEmployee: text, date: text, idService: text });
+const orderParams = paramsSchema({
+  idStore: text,
+  idEmployee: text,
+  date: text,
+  hora: text,
+  idService: text,
+  idCustomer: text,
+});
 
 export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { repos } = ctx;
 
   app.get<{ Params: { idStore: string; idEmployee: string; date: string; idService: string } }>(
     '/appagendahours/:idStore/:idEmployee/:date/:idService',
+    { schema: { params: agendaParams } },
     async (request, reply) => {
       const p = request.params;
       const day = parsePathDay(p.date);
@@ -43,7 +56,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     Body: Form<'comments' | 'extraTasks'>;
   }>(
     '/apptaskorder/:idStore/:idEmployee/:date/:hora/:idService/:idCustomer',
-    { schema: { body: formSchema(['comments', 'extraTasks']) } },
+    { schema: { params: orderParams, body: formSchema(['comments', 'extraTasks']) } },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);
       const p = request.params;
@@ -74,59 +87,67 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   );
 
   // Pending bookings first, soonest first; then the done ones, latest first.
-  app.get<{ Params: { idCustomer: string } }>('/appbookinglist/:idCustomer', async (request, reply) => {
-    if (probing(ctx, request)) return tooMany(reply);
-    const text = request.params.idCustomer;
-    // Sent so by the app when nobody is logged in.
-    if (text === '') return { reservas: [] };
-    const customerId = parseLongId(text);
-    if (customerId === null) return fail(reply, 400, M.badRequest, { reservas: [] });
-    // An unknown id gets the same empty list as a customer without bookings.
-    if (!repos.customers.exists(customerId)) {
-      missed(ctx, request);
-      return { reservas: [] };
-    }
-    const now = ctx.local();
-    const items = repos.bookings.listOf(customerId).map((b) => ({
-      sortKey: `${b.day} ${formatHour(b.starts)}`,
-      ended: hasCome(b.day, b.ends, now),
-      item: {
-        id_task: String(b.id),
-        service_name: b.services.join(' + '),
-        date: displayDay(b.day),
-        hour: formatHour(b.starts),
-        end_hour: formatHour(b.ends),
-        shop_name: b.shopName,
-        address: b.address,
-        employee_name: b.employee,
-        comments: b.comments,
-        completed: hasCome(b.day, b.ends, now) ? '1' : '0',
-      },
-    }));
-    const pending = items.filter((x) => !x.ended).sort((a, b) => a.sortKey.localeCompare(b.sortKey));
-    const past = items.filter((x) => x.ended).sort((a, b) => b.sortKey.localeCompare(a.sortKey));
-    return { reservas: [...pending, ...past].map((x) => x.item) };
-  });
+  app.get<{ Params: { idCustomer: string } }>(
+    '/appbookinglist/:idCustomer',
+    { schema: { params: paramsSchema({ idCustomer: text }) } },
+    async (request, reply) => {
+      if (probing(ctx, request)) return tooMany(reply);
+      const text = request.params.idCustomer;
+      // Sent so by the app when nobody is logged in.
+      if (text === '') return { reservas: [] };
+      const customerId = parseLongId(text);
+      if (customerId === null) return fail(reply, 400, M.badRequest, { reservas: [] });
+      // An unknown id gets the same empty list as a customer without bookings.
+      if (!repos.customers.exists(customerId)) {
+        missed(ctx, request);
+        return { reservas: [] };
+      }
+      const now = ctx.local();
+      const items = repos.bookings.listOf(customerId).map((b) => ({
+        sortKey: `${b.day} ${formatHour(b.starts)}`,
+        ended: hasCome(b.day, b.ends, now),
+        item: {
+          id_task: String(b.id),
+          service_name: b.services.join(' + '),
+          date: displayDay(b.day),
+          hour: formatHour(b.starts),
+          end_hour: formatHour(b.ends),
+          shop_name: b.shopName,
+          address: b.address,
+          employee_name: b.employee,
+          comments: b.comments,
+          completed: hasCome(b.day, b.ends, now) ? '1' : '0',
+        },
+      }));
+      const pending = items.filter((x) => !x.ended).sort((a, b) => a.sortKey.localeCompare(b.sortKey));
+      const past = items.filter((x) => x.ended).sort((a, b) => b.sortKey.localeCompare(a.sortKey));
+      return { reservas: [...pending, ...past].map((x) => x.item) };
+    },
+  );
 
   // A GET that cancels: that is how the app asks for it.
-  app.get<{ Params: { id: string } }>('/appdeletetask/:id', async (request, reply) => {
-    if (probing(ctx, request)) return tooMany(reply);
-    const id = parseLongId(request.params.id);
-    if (id === null) return refused(M.bookingUnknown);
-    const outcome = repos.writeTransaction(() => {
-      const booking = repos.bookings.get(id);
-      if (!booking) return 'unknown' as const;
-      if (booking.status === 'cancelled') return refused(M.bookingCancelledAlready);
-      const now = ctx.local();
-      if (hasCome(booking.day, booking.ends, now)) return refused(M.bookingDone);
-      if (hasCome(booking.day, booking.starts, now)) return refused(M.bookingStarted);
-      repos.bookings.cancel(id);
-      return done(M.bookingCancelled);
-    });
-    if (outcome === 'unknown') {
-      missed(ctx, request);
-      return refused(M.bookingUnknown);
-    }
-    return outcome;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/appdeletetask/:id',
+    { schema: { params: paramsSchema({ id: text }) } },
+    async (request, reply) => {
+      if (probing(ctx, request)) return tooMany(reply);
+      const id = parseLongId(request.params.id);
+      if (id === null) return refused(M.bookingUnknown);
+      const outcome = repos.writeTransaction(() => {
+        const booking = repos.bookings.get(id);
+        if (!booking) return 'unknown' as const;
+        if (booking.status === 'cancelled') return refused(M.bookingCancelledAlready);
+        const now = ctx.local();
+        if (hasCome(booking.day, booking.ends, now)) return refused(M.bookingDone);
+        if (hasCome(booking.day, booking.starts, now)) return refused(M.bookingStarted);
+        repos.bookings.cancel(id);
+        return done(M.bookingCancelled);
+      });
+      if (outcome === 'unknown') {
+        missed(ctx, request);
+        return refused(M.bookingUnknown);
+      }
+      return outcome;
+    },
+  );
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { parseSmallId } from '../domain/ids';
 import { formatDuration, formatHour } from '../domain/time';
-import { fail } from '../http';
+import { fail, paramsSchema, smallIdParam } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
 import type { EmployeeRow, HoursRow } from '../repositories/shops';
@@ -52,20 +51,23 @@ export function serviceItem(s: ServiceRow) {
   };
 }
 
+// A malformed id is refused by the schema: 400, as every malformed request.
+const shopParams = { schema: { params: paramsSchema({ idStore: smallIdParam }) } };
+
 export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { shops, catalogue } = ctx.repos;
 
   // The app always sends 0; the value has no meaning here.
-  app.get<{ Params: { n: string } }>('/appshopslist/:n', async (request, reply) => {
-    if (!/^\d{1,9}$/.test(request.params.n)) return fail(reply, 400, M.badRequest);
-    return {
+  app.get<{ Params: { n: string } }>(
+    '/appshopslist/:n',
+    { schema: { params: paramsSchema({ n: { type: 'string', pattern: '^\\d{1,9}$' } }) } },
+    async () => ({
       data: shops.list().map((s) => ({ idShop: String(s.id), name: s.name, address: s.address, featured: s.featured })),
-    };
-  });
+    }),
+  );
 
-  app.get<{ Params: { idStore: string } }>('/appshopsdetail/:idStore', async (request, reply) => {
-    const id = parseSmallId(request.params.idStore);
-    if (id === null) return fail(reply, 400, M.badRequest);
+  app.get<{ Params: { idStore: string } }>('/appshopsdetail/:idStore', shopParams, async (request, reply) => {
+    const id = Number(request.params.idStore);
     const shop = shops.get(id);
     if (!shop) return fail(reply, 404, M.shopNotFound);
     return {
@@ -87,9 +89,8 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     };
   });
 
-  app.get<{ Params: { idStore: string } }>('/appserviceslist/:idStore', async (request, reply) => {
-    const id = parseSmallId(request.params.idStore);
-    if (id === null) return fail(reply, 400, M.badRequest);
+  app.get<{ Params: { idStore: string } }>('/appserviceslist/:idStore', shopParams, async (request, reply) => {
+    const id = Number(request.params.idStore);
     if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
     const categories: Array<{ category: string; services: ReturnType<typeof serviceItem>[] }> = [];
     for (const row of catalogue.servicesOfShop(id)) {
@@ -103,10 +104,10 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   // Service first, shop second.
   app.get<{ Params: { idService: string; idStore: string } }>(
     '/appemployeesservices/:idService/:idStore',
+    { schema: { params: paramsSchema({ idService: smallIdParam, idStore: smallIdParam }) } },
     async (request, reply) => {
-      const serviceId = parseSmallId(request.params.idService);
-      const shopId = parseSmallId(request.params.idStore);
-      if (serviceId === null || shopId === null) return fail(reply, 400, M.badRequest);
+      const serviceId = Number(request.params.idService);
+      const shopId = Number(request.params.idStore);
       if (!shops.get(shopId)) return fail(reply, 404, M.shopNotFound);
       if (!catalogue.serviceExists(serviceId)) return fail(reply, 404, M.serviceNotFound);
       const offered = catalogue.serviceAtShop(shopId, serviceId) !== null;
@@ -115,9 +116,8 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   );
 
   // The services that can be added to a booking as extras: the shop's bookable ones.
-  app.get<{ Params: { idStore: string } }>('/appserviceslistnotype/:idStore', async (request, reply) => {
-    const id = parseSmallId(request.params.idStore);
-    if (id === null) return fail(reply, 400, M.badRequest);
+  app.get<{ Params: { idStore: string } }>('/appserviceslistnotype/:idStore', shopParams, async (request, reply) => {
+    const id = Number(request.params.idStore);
     if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
     return catalogue
       .servicesOfShop(id)

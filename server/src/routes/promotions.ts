@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { parseSmallId } from '../domain/ids';
 import { displayDay } from '../domain/time';
-import { fail } from '../http';
+import { fail, paramsSchema, smallIdParam } from '../http';
 import { M } from '../messages';
 import type { PromotionRow } from '../repositories/promotions';
 
@@ -22,9 +21,10 @@ export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     })),
   }));
 
-  app.get<{ Params: { id: string } }>('/apppromodetail/:id', async (request, reply) => {
-    const id = parseSmallId(request.params.id);
-    if (id === null) return fail(reply, 400, M.badRequest);
+  // A malformed id is refused by the schema: 400, as every malformed request.
+  const params = { params: paramsSchema({ id: smallIdParam }) };
+  app.get<{ Params: { id: string } }>('/apppromodetail/:id', { schema: params }, async (request, reply) => {
+    const id = Number(request.params.id);
     const p = promotions.get(id, ctx.local().day);
     if (!p) return fail(reply, 404, M.promotionNotFound);
     return {

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { digest, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
-import { formSchema, type Form } from '../http';
+import { formSchema, paramsSchema, text, type Form } from '../http';
 import { M } from '../messages';
 
 export function esc(text: string): string {
@@ -40,20 +40,25 @@ function form(token: string, problem?: string) {
 }
 
 const TITLE = M.resetTitle;
+const tokenParams = paramsSchema({ token: text });
 const EXPIRED = `<p>${esc(M.resetExpired)}</p>`;
 
 export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;
 
-  app.get<{ Params: { token: string } }>('/reset-password/:token', async (request, reply) => {
-    const { token } = request.params;
-    if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
-    return page(reply, 200, TITLE, form(token));
-  });
+  app.get<{ Params: { token: string } }>(
+    '/reset-password/:token',
+    { schema: { params: tokenParams } },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
+      return page(reply, 200, TITLE, form(token));
+    },
+  );
 
   app.post<{ Params: { token: string }; Body: Form<'password' | 'confirmation'> }>(
     '/reset-password/:token',
-    { schema: { body: formSchema(['password', 'confirmation']) } },
+    { schema: { params: tokenParams, body: formSchema(['password', 'confirmation']) } },
     async (request, reply) => {
       const { token } = request.params;
       const key = digest(token);
