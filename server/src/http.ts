@@ -47,6 +47,8 @@ export const text = { type: 'string' } as const;
 export const nullableText = { type: ['string', 'null'] } as const;
 export const flag = { type: 'boolean' } as const;
 export const whole = { type: 'integer' } as const;
+export const num = { type: 'number' } as const;
+export const nullableNum = { type: ['number', 'null'] } as const;
 export const texts = { type: 'array', items: text } as const;
 
 /** A shop, service, employee or promotion id in a path. */

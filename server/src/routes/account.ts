@@ -4,7 +4,20 @@ import type { Context } from '../context';
 import { parseLongId, randomId15 } from '../domain/ids';
 import { digest, dummyPasswordHash, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { hasCome, parseIsoDay } from '../domain/time';
-import { done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import {
+  actionReply,
+  done,
+  flag,
+  formSchema,
+  missed,
+  nullableText,
+  probing,
+  refused,
+  text,
+  tooMany,
+  whole,
+  type Form,
+} from '../http';
 import { M } from '../messages';
 import type { CustomerData, CustomerRow } from '../repositories/customers';
 
@@ -44,6 +57,21 @@ function loginReply(c: CustomerRow, secret: string) {
   };
 }
 
+/** A refusal, or the customer as loginReply writes it. */
+const loginAnswer = actionReply({
+  id_customer: whole,
+  email: text,
+  firstname: text,
+  lastname: text,
+  phone: text,
+  city: text,
+  gender: text,
+  birthday: nullableText,
+  photo: nullableText,
+  newsletter: flag,
+  password: text,
+});
+
 const SIGNUP_FIELDS = [
   'id_customer',
   'firstname',
@@ -62,6 +90,7 @@ const SIGNUP_FIELDS = [
 ] as const;
 
 type SignupForm = Form<(typeof SIGNUP_FIELDS)[number]>;
+const signupSchema = { body: formSchema(SIGNUP_FIELDS), response: { 200: actionReply({ id_customer: whole }) } };
 
 /** The customer's data from a signup form, or the message that says what is wrong. */
 export function readCustomerData(form: SignupForm, today: string): CustomerData | string {
@@ -116,7 +145,7 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
   app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
     '/loginapp',
-    { schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
+    { schema: { body: formSchema(['email', 'password', 'idOnesignal']), response: { 200: loginAnswer } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const password = request.body.password ?? '';
@@ -167,7 +196,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   }
 
   // One request creates an account (empty id_customer) or updates the customer it names.
-  app.post<{ Body: SignupForm }>('/signup', { schema: { body: formSchema(SIGNUP_FIELDS) } }, async (request, reply) => {
+  app.post<{ Body: SignupForm }>('/signup', { schema: signupSchema }, async (request, reply) => {
     const form = request.body;
     const idText = (form.id_customer ?? '').trim();
     const data = readCustomerData(form, ctx.local().day);
@@ -227,7 +256,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // Same reply whether or not the address has an account; the message goes to the outbox.
   app.post<{ Body: Form<'email_customer'> }>(
     '/apprecoverpass',
-    { schema: { body: formSchema(['email_customer']) } },
+    { schema: { body: formSchema(['email_customer']), response: { 200: actionReply() } } },
     async (request) => {
       const email = normaliseEmail(request.body.email_customer);
       if (!isEmail(email)) return refused(M.emailInvalid);
@@ -250,7 +279,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: Form<'password_customer' | 'email_customer' | 'id_customer'> }>(
     '/appremoveaccount',
     {
-      schema: { body: formSchema(['password_customer', 'email_customer', 'id_customer']) },
+      schema: {
+        body: formSchema(['password_customer', 'email_customer', 'id_customer']),
+        response: { 200: actionReply() },
+      },
     },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);

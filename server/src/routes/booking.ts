@@ -4,7 +4,22 @@ import { freeTimes } from '../domain/agenda';
 import { bookTime, emptyMessage, findTarget, parseTargetIds } from '../domain/booking';
 import { parseLongId, parseSmallId } from '../domain/ids';
 import { displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday } from '../domain/time';
-import { done, fail, formSchema, paramsSchema, text, missed, probing, refused, tooMany, type Form } from '../http';
+import {
+  actionReply,
+  arrayOf,
+  done,
+  fail,
+  formSchema,
+  missed,
+  objectOf,
+  paramsSchema,
+  probing,
+  refused,
+  text,
+  texts,
+  tooMany,
+  type Form,
+} from '../http';
 import { M } from '../messages';
 
 // Path parameters are declared as texts only: a malformed one gets its own refusal from the handler
@@ -19,12 +34,35 @@ const orderParams = paramsSchema({
   idCustomer: text,
 });
 
+const agendaReply = objectOf({ horas: texts, mensaje: text });
+const orderReply = actionReply({ id_task: text });
+const bookingListReply = objectOf({
+  reservas: arrayOf(
+    objectOf({
+      id_task: text,
+      service_name: text,
+      date: text,
+      hour: text,
+      end_hour: text,
+      shop_name: text,
+      address: text,
+      employee_name: text,
+      comments: text,
+      completed: text,
+      // The booking's shop, main service and its employee, for a list that carries them.
+      id_shop: text,
+      id_service: text,
+      id_employee: text,
+    }),
+  ),
+});
+
 export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { repos } = ctx;
 
   app.get<{ Params: { idStore: string; idEmployee: string; date: string; idService: string } }>(
     '/appagendahours/:idStore/:idEmployee/:date/:idService',
-    { schema: { params: agendaParams } },
+    { schema: { params: agendaParams, response: { 200: agendaReply } } },
     async (request, reply) => {
       const p = request.params;
       const day = parsePathDay(p.date);
@@ -56,7 +94,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     Body: Form<'comments' | 'extraTasks'>;
   }>(
     '/apptaskorder/:idStore/:idEmployee/:date/:hora/:idService/:idCustomer',
-    { schema: { params: orderParams, body: formSchema(['comments', 'extraTasks']) } },
+    { schema: { params: orderParams, body: formSchema(['comments', 'extraTasks']), response: { 200: orderReply } } },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);
       const p = request.params;
@@ -89,7 +127,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // Pending bookings first, soonest first; then the done ones, latest first.
   app.get<{ Params: { idCustomer: string } }>(
     '/appbookinglist/:idCustomer',
-    { schema: { params: paramsSchema({ idCustomer: text }) } },
+    { schema: { params: paramsSchema({ idCustomer: text }), response: { 200: bookingListReply } } },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);
       const text = request.params.idCustomer;
@@ -128,7 +166,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   // A GET that cancels: that is how the app asks for it.
   app.get<{ Params: { id: string } }>(
     '/appdeletetask/:id',
-    { schema: { params: paramsSchema({ id: text }) } },
+    { schema: { params: paramsSchema({ id: text }), response: { 200: actionReply() } } },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);
       const id = parseLongId(request.params.id);
