@@ -66,11 +66,14 @@ async function referenceServer(history: number): Promise<{ app: FastifyInstance;
   const limits = {
     apiPerMinute: UNLIMITED,
     loginPerClient: UNLIMITED,
-    loginFailuresPerAddress: UNLIMITED,
+    loginFailuresPerClient: UNLIMITED,
+    loginFailuresPerAccount: UNLIMITED,
     accountPerClient: UNLIMITED,
     missesPerClient: UNLIMITED,
   };
-  const app = await build({ db, timeZone: TIME_ZONE, wwwDir: null, limits });
+  // The load comes from one address over many kept-alive sockets: lift the socket caps too.
+  const connections = { maxConnectionsPerClient: UNLIMITED, maxRequestsPerSocket: 0 };
+  const app = await build({ db, timeZone: TIME_ZONE, wwwDir: null, limits, connections });
   app.addHook('onClose', async () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });

@@ -1,17 +1,17 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type onRequestAsyncHookHandler } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { limitedScope, registerAllowances } from './allowances';
 import { connectionOptions, DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connections';
 import { createContext } from './context';
 import type { Db } from './db/open';
 import { DEFAULT_SCRYPT_N } from './domain/passwords';
 import { clientErrorHandler, frameworkErrors, registerErrorReplies } from './errors';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueLimits } from './hash-queue';
-import { DEFAULT_LIMITS, WINDOW_MS, type Limits } from './limits';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { M } from './messages';
 import { repositories } from './repositories';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, loginRoutes } from './routes/account';
 import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
@@ -103,37 +103,31 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await registerCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });
   await app.register(formbody);
-  await app.register(rateLimit, { global: false });
-  const guard = (max: number, timeWindow: number): onRequestAsyncHookHandler => {
-    // One counter per kind, shared by all its routes (a route-level limit would count each route apart).
-    const check = app.createRateLimit({ max, timeWindow });
-    return async (request, reply) => {
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        return reply.code(429).header('retry-after', result.ttlInSeconds).send({ error: true, mensaje: M.tooMany });
-      }
-    };
-  };
-  const { limits } = ctx;
-  ctx.guards = {
-    api: guard(limits.apiPerMinute, 60_000),
-    login: guard(limits.loginPerClient, WINDOW_MS),
-    account: guard(limits.accountPerClient, WINDOW_MS),
-  };
+  const allowances = await registerAllowances(app, ctx.limits);
 
   await app.register(
-    async (api) => {
+    limitedScope(allowances.api, async (api) => {
       await api.register(configRoutes, { ctx });
-      await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
       await api.register(bookingRoutes, { ctx });
       await api.register(promotionRoutes, { ctx });
-    },
+    }),
     { prefix: '/web/api' },
   );
+  await app.register(
+    limitedScope(allowances.login, (login) => login.register(loginRoutes, { ctx })),
+    { prefix: '/web/api' },
+  );
+  // Account requests share one count, in the API and on the pages the mails link to.
+  await app.register(
+    limitedScope(allowances.account, async (account) => {
+      await account.register(accountRoutes, { prefix: '/api', ctx });
+      await account.register(resetRoutes, { ctx });
+      await account.register(undoRoutes, { ctx });
+    }),
+    { prefix: '/web' },
+  );
   await app.register(pictureRoutes, { prefix: '/web/img', ctx });
-  await app.register(resetRoutes, { prefix: '/web', ctx });
-  await app.register(undoRoutes, { prefix: '/web', ctx });
 
   await serveBuild(app, options.wwwDir);
 

@@ -1,4 +1,3 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
 import { hashPassword, verifyPassword } from './domain/passwords';
 import type { LocalNow } from './domain/time';
 import { localNow } from './domain/time';
@@ -24,13 +23,7 @@ export interface Context {
   verify(client: string, password: string, stored: string): Promise<boolean>;
   /** Origin used in links the server writes into mail (password reset). */
   publicOrigin(): string;
-  /** Per-client request allowances, each shared by the routes of its kind; set once the limiter exists. */
-  guards: Record<'api' | 'login' | 'account', onRequestAsyncHookHandler>;
 }
-
-const notReady: onRequestAsyncHookHandler = async () => {
-  throw new Error('request allowances used before the rate limiter was registered');
-};
 
 export function createContext(args: {
   repos: Repositories;
@@ -54,10 +47,5 @@ export function createContext(args: {
     hash: (client, password) => args.hashQueue.run(client, () => hashPassword(password, args.scryptN)),
     verify: (client, password, stored) => args.hashQueue.run(client, () => verifyPassword(password, stored)),
     publicOrigin: args.publicOrigin,
-    guards: {
-      api: notReady,
-      login: notReady,
-      account: notReady,
-    },
   };
 }

@@ -1,4 +1,5 @@
-// Texts the app shows to the customer unchanged (toasts, alerts, the agenda's explanation).
+// Every text the server writes for people, in Spanish: what the app shows unchanged (toasts, alerts, the
+// agenda's explanation, weekdays and dates of the replies), the mails and the pages they link to.
 export const M = {
   internal: 'Ha ocurrido un error en el servidor. Inténtalo de nuevo más tarde.',
   badRequest: 'La petición no es válida.',
@@ -10,6 +11,11 @@ export const M = {
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   busy: 'El servidor está muy ocupado. Inténtalo de nuevo en unos segundos.',
   unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo más tarde.',
+
+  weekdays: ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'],
+  closed: 'Cerrado',
+  promotionUntil: (day: string) => `Hasta el ${day}`,
+  promotionOpenEnded: 'Sin fecha de fin',
 
   shopNotFound: 'El centro no existe.',
   serviceNotFound: 'El servicio no existe en este centro.',
@@ -42,6 +48,9 @@ export const M = {
   bookingStarted: 'Esta cita ya ha empezado y no se puede cancelar.',
   bookingCancelled: 'Reserva cancelada correctamente.',
 
+  loginRefused: 'El email o la contraseña no son correctos',
+
+  fieldLabels: { firstname: 'Nombre', lastname: 'Apellidos', phone: 'Teléfono', city: 'Ciudad', email: 'Email' },
   required: (label: string) => `El campo «${label}» es obligatorio.`,
   tooLong: (label: string, max: number) => `El campo «${label}» no puede tener más de ${max} caracteres.`,
   emailInvalid: 'El email no es correcto.',
@@ -77,6 +86,15 @@ export const M = {
       `deshacer el cambio: tu cuenta volverá a esta dirección, se cerrarán todas las sesiones abiertas ` +
       `y crearás una contraseña nueva.\n\n${link}`,
   }),
+
+  resetTitle: 'Crear una contraseña nueva',
+  resetPasswordLabel: 'Contraseña nueva',
+  resetConfirmationLabel: 'Repetir contraseña',
+  resetButton: 'Guardar',
+  resetExpired: 'El enlace no es válido o ha caducado. Pide otro desde la app, en «Recuperar contraseña».',
+  resetMismatch: 'Las contraseñas deben ser iguales.',
+  resetDoneTitle: 'Contraseña cambiada',
+  resetDone: 'Ya puedes iniciar sesión en la app con tu contraseña nueva.',
 
   undoTitle: 'Deshacer el cambio de tu cuenta',
   undoExplain:

@@ -315,6 +315,16 @@ describe('per-client allowances', () => {
     });
     assert.equal(removal.status, 429);
   });
+
+  test('the pages the mails link to count with the account requests, logins apart', async (t) => {
+    const { app } = await testApp(t, { limits: { accountPerClient: 2, loginPerClient: 1 } });
+    assert.equal((await app.inject({ url: '/web/reset-password/unknown' })).statusCode, 404);
+    assert.equal((await login(app)).status, 200);
+    assert.equal((await app.inject({ url: '/web/undo-change/unknown' })).statusCode, 404);
+    assert.equal((await post(app, 'apprecoverpass', { email_customer: 'a@example.com' })).status, 429);
+    assert.equal((await login(app)).status, 429);
+    assert.equal((await get(app, 'appconfig/es')).status, 200);
+  });
 });
 
 describe('probing unknown ids', () => {

@@ -14,7 +14,10 @@ export function parseLongId(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Shop, service, employee and promotion ids. */
+/** Shop, service, employee and promotion ids: 1 to 999999999, without leading zeros. */
+export const SMALL_ID_PATTERN = '^[1-9]\\d{0,8}$';
+const SMALL_ID_RE = new RegExp(SMALL_ID_PATTERN);
+
 export function parseSmallId(text: string): number | null {
-  return /^[1-9]\d{0,8}$/.test(text) ? Number(text) : null;
+  return SMALL_ID_RE.test(text) ? Number(text) : null;
 }

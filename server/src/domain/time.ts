@@ -8,8 +8,6 @@ export interface LocalNow {
   minutes: number;
 }
 
-export const WEEKDAY_NAMES = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
-
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

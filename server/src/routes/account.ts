@@ -4,7 +4,20 @@ import type { Context } from '../context';
 import { parseLongId, randomId15 } from '../domain/ids';
 import { digest, dummyPasswordHash, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { hasCome, parseIsoDay } from '../domain/time';
-import { allowance, done, formSchema, missed, probing, refused, tooMany, type Form } from '../http';
+import {
+  actionReply,
+  done,
+  flag,
+  formSchema,
+  missed,
+  nullableText,
+  probing,
+  refused,
+  text,
+  tooMany,
+  whole,
+  type Form,
+} from '../http';
 import { M } from '../messages';
 import type { CustomerData, CustomerRow } from '../repositories/customers';
 
@@ -12,7 +25,6 @@ export const SECRET_DAYS = 90;
 export const RESET_MINUTES = 60;
 export const UNDO_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const LOGIN_REFUSED = 'El email o la contraseña no son correctos';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,6 +57,21 @@ function loginReply(c: CustomerRow, secret: string) {
   };
 }
 
+/** A refusal, or the customer as loginReply writes it. */
+const loginAnswer = actionReply({
+  id_customer: whole,
+  email: text,
+  firstname: text,
+  lastname: text,
+  phone: text,
+  city: text,
+  gender: text,
+  birthday: nullableText,
+  photo: nullableText,
+  newsletter: flag,
+  password: text,
+});
+
 const SIGNUP_FIELDS = [
   'id_customer',
   'firstname',
@@ -63,23 +90,25 @@ const SIGNUP_FIELDS = [
 ] as const;
 
 type SignupForm = Form<(typeof SIGNUP_FIELDS)[number]>;
+const signupSchema = { body: formSchema(SIGNUP_FIELDS), response: { 200: actionReply({ id_customer: whole }) } };
 
 /** The customer's data from a signup form, or the message that says what is wrong. */
 export function readCustomerData(form: SignupForm, today: string): CustomerData | string {
   const text = (v: string | undefined) => (v ?? '').trim();
-  const fields: Array<[keyof SignupForm, string, number, boolean]> = [
-    ['firstname', 'Nombre', 60, true],
-    ['lastname', 'Apellidos', 100, true],
-    ['phone', 'Teléfono', 30, true],
-    ['city', 'Ciudad', 80, false],
+  const fields: Array<[keyof typeof M.fieldLabels & keyof SignupForm, number, boolean]> = [
+    ['firstname', 60, true],
+    ['lastname', 100, true],
+    ['phone', 30, true],
+    ['city', 80, false],
   ];
-  for (const [name, label, max, required] of fields) {
+  for (const [name, max, required] of fields) {
+    const label = M.fieldLabels[name];
     const value = text(form[name]);
     if (required && !value) return M.required(label);
     if (value.length > max) return M.tooLong(label, max);
   }
   const email = normaliseEmail(form.email);
-  if (!email) return M.required('Email');
+  if (!email) return M.required(M.fieldLabels.email);
   if (!isEmail(email)) return M.emailInvalid;
   const gender = text(form.gender);
   if (!['', '0', '1', '2'].includes(gender)) return M.genderInvalid;
@@ -110,26 +139,13 @@ function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  const { customers, bookings } = ctx.repos;
-
-  /** Inside the update's transaction: the undo link and its mail to the address held before. */
-  function mailUndoLink(before: CustomerRow, emailChanged: boolean): void {
-    const token = randomBytes(32).toString('base64url');
-    const nowMs = ctx.now().getTime();
-    customers.addUndo(digest(token), before.id, before.email, nowMs + UNDO_DAYS * DAY_MS);
-    const mail = M.changeMail(
-      before.firstname,
-      emailChanged,
-      `${ctx.publicOrigin()}/web/undo-change/${token}`,
-      UNDO_DAYS,
-    );
-    customers.mail(before.email, mail.subject, mail.body, nowMs);
-  }
+/** The login, counted apart from the other account requests. */
+export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers } = ctx.repos;
 
   app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
     '/loginapp',
-    { ...allowance(ctx, 'login'), schema: { body: formSchema(['email', 'password', 'idOnesignal']) } },
+    { schema: { body: formSchema(['email', 'password', 'idOnesignal']), response: { 200: loginAnswer } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const password = request.body.password ?? '';
@@ -149,7 +165,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       }
       if (!accepted || !customer) {
         ctx.loginFailures.add(key, request.ip);
-        return { error: true, mensaje: LOGIN_REFUSED };
+        return { error: true, mensaje: M.loginRefused };
       }
 
       ctx.loginFailures.clear(key, request.ip);
@@ -159,73 +175,88 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       return loginReply(customer, secret);
     },
   );
+}
+
+/** Signup and profile update, password recovery and account removal. */
+export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+  const { customers, bookings } = ctx.repos;
+
+  /** Inside the update's transaction: the undo link and its mail to the address held before. */
+  function mailUndoLink(before: CustomerRow, emailChanged: boolean): void {
+    const token = randomBytes(32).toString('base64url');
+    const nowMs = ctx.now().getTime();
+    customers.addUndo(digest(token), before.id, before.email, nowMs + UNDO_DAYS * DAY_MS);
+    const mail = M.changeMail(
+      before.firstname,
+      emailChanged,
+      `${ctx.publicOrigin()}/web/undo-change/${token}`,
+      UNDO_DAYS,
+    );
+    customers.mail(before.email, mail.subject, mail.body, nowMs);
+  }
 
   // One request creates an account (empty id_customer) or updates the customer it names.
-  app.post<{ Body: SignupForm }>(
-    '/signup',
-    { ...allowance(ctx, 'account'), schema: { body: formSchema(SIGNUP_FIELDS) } },
-    async (request, reply) => {
-      const form = request.body;
-      const idText = (form.id_customer ?? '').trim();
-      const data = readCustomerData(form, ctx.local().day);
-      if (typeof data === 'string') return refused(data);
-      const password = form.password ?? '';
+  app.post<{ Body: SignupForm }>('/signup', { schema: signupSchema }, async (request, reply) => {
+    const form = request.body;
+    const idText = (form.id_customer ?? '').trim();
+    const data = readCustomerData(form, ctx.local().day);
+    if (typeof data === 'string') return refused(data);
+    const password = form.password ?? '';
 
-      if (idText === '' || idText === 'null') {
-        const problem = passwordProblem(password);
-        if (problem) return refused(problem);
-        if (customers.byEmail(data.email)) return refused(M.emailTaken);
-        const passwordHash = await ctx.hash(request.ip, password);
-        try {
-          const id = ctx.repos.writeTransaction(() => {
-            let id = randomId15();
-            while (customers.exists(id)) id = randomId15();
-            customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
-            return id;
-          });
-          return { ...done(M.accountCreated), id_customer: id };
-        } catch (err) {
-          if (isUniqueViolation(err)) return refused(M.emailTaken);
-          throw err;
-        }
-      }
-
-      if (probing(ctx, request)) return tooMany(reply);
-      const id = parseLongId(idText);
-      if (id === null) return refused(M.customerUnknown);
-      // An empty password keeps the current one.
-      const problem = password === '' ? null : passwordProblem(password);
+    if (idText === '' || idText === 'null') {
+      const problem = passwordProblem(password);
       if (problem) return refused(problem);
-      const passwordHash = password === '' ? null : await ctx.hash(request.ip, password);
+      if (customers.byEmail(data.email)) return refused(M.emailTaken);
+      const passwordHash = await ctx.hash(request.ip, password);
       try {
-        const outcome = ctx.repos.writeTransaction(() => {
-          const before = customers.get(id);
-          if (!before) return 'unknown' as const;
-          const owner = customers.byEmail(data.email);
-          if (owner && owner.id !== id) return refused(M.emailTaken);
-          customers.update(id, data);
-          if (passwordHash) customers.setPassword(id, passwordHash);
-          // The id alone allows this change: tell the previous address, with a way to undo it.
-          const emailChanged = addressKey(before.email) !== addressKey(data.email);
-          if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
-          return done(M.accountUpdated);
+        const id = ctx.repos.writeTransaction(() => {
+          let id = randomId15();
+          while (customers.exists(id)) id = randomId15();
+          customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
+          return id;
         });
-        if (outcome === 'unknown') {
-          missed(ctx, request);
-          return refused(M.customerUnknown);
-        }
-        return outcome;
+        return { ...done(M.accountCreated), id_customer: id };
       } catch (err) {
         if (isUniqueViolation(err)) return refused(M.emailTaken);
         throw err;
       }
-    },
-  );
+    }
+
+    if (probing(ctx, request)) return tooMany(reply);
+    const id = parseLongId(idText);
+    if (id === null) return refused(M.customerUnknown);
+    // An empty password keeps the current one.
+    const problem = password === '' ? null : passwordProblem(password);
+    if (problem) return refused(problem);
+    const passwordHash = password === '' ? null : await ctx.hash(request.ip, password);
+    try {
+      const outcome = ctx.repos.writeTransaction(() => {
+        const before = customers.get(id);
+        if (!before) return 'unknown' as const;
+        const owner = customers.byEmail(data.email);
+        if (owner && owner.id !== id) return refused(M.emailTaken);
+        customers.update(id, data);
+        if (passwordHash) customers.setPassword(id, passwordHash);
+        // The id alone allows this change: tell the previous address, with a way to undo it.
+        const emailChanged = addressKey(before.email) !== addressKey(data.email);
+        if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
+        return done(M.accountUpdated);
+      });
+      if (outcome === 'unknown') {
+        missed(ctx, request);
+        return refused(M.customerUnknown);
+      }
+      return outcome;
+    } catch (err) {
+      if (isUniqueViolation(err)) return refused(M.emailTaken);
+      throw err;
+    }
+  });
 
   // Same reply whether or not the address has an account; the message goes to the outbox.
   app.post<{ Body: Form<'email_customer'> }>(
     '/apprecoverpass',
-    { ...allowance(ctx, 'account'), schema: { body: formSchema(['email_customer']) } },
+    { schema: { body: formSchema(['email_customer']), response: { 200: actionReply() } } },
     async (request) => {
       const email = normaliseEmail(request.body.email_customer);
       if (!isEmail(email)) return refused(M.emailInvalid);
@@ -248,8 +279,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: Form<'password_customer' | 'email_customer' | 'id_customer'> }>(
     '/appremoveaccount',
     {
-      ...allowance(ctx, 'account'),
-      schema: { body: formSchema(['password_customer', 'email_customer', 'id_customer']) },
+      schema: {
+        body: formSchema(['password_customer', 'email_customer', 'id_customer']),
+        response: { 200: actionReply() },
+      },
     },
     async (request, reply) => {
       if (probing(ctx, request)) return tooMany(reply);

@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { parseSmallId } from '../domain/ids';
 import { displayDay } from '../domain/time';
-import { allowance, fail } from '../http';
+import { arrayOf, fail, objectOf, paramsSchema, smallIdParam, text, texts, whole } from '../http';
 import { M } from '../messages';
 import type { PromotionRow } from '../repositories/promotions';
 
-const dateText = (p: PromotionRow) => (p.ends_on ? `Hasta el ${displayDay(p.ends_on)}` : 'Sin fecha de fin');
+const dateText = (p: PromotionRow) => (p.ends_on ? M.promotionUntil(displayDay(p.ends_on)) : M.promotionOpenEnded);
+
+const promotionFields = { id: whole, title: text, date: text, excerpt: text, image: text };
+const listReply = objectOf({ promociones: arrayOf(objectOf({ ...promotionFields, shops: texts })) });
+const detailReply = objectOf({ promocion: objectOf({ ...promotionFields, description: text, shops: texts }) });
 
 export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { promotions } = ctx.repos;
-  const limited = allowance(ctx, 'api');
 
-  app.get('/apppromolist', limited, async () => ({
+  app.get('/apppromolist', { schema: { response: { 200: listReply } } }, async () => ({
     promociones: promotions.current(ctx.local().day).map((p) => ({
       id: p.id,
       title: p.title,
@@ -23,9 +25,10 @@ export async function promotionRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     })),
   }));
 
-  app.get<{ Params: { id: string } }>('/apppromodetail/:id', limited, async (request, reply) => {
-    const id = parseSmallId(request.params.id);
-    if (id === null) return fail(reply, 400, M.badRequest);
+  // A malformed id is refused by the schema: 400, as every malformed request.
+  const schema = { params: paramsSchema({ id: smallIdParam }), response: { 200: detailReply } };
+  app.get<{ Params: { id: string } }>('/apppromodetail/:id', { schema }, async (request, reply) => {
+    const id = Number(request.params.id);
     const p = promotions.get(id, ctx.local().day);
     if (!p) return fail(reply, 404, M.promotionNotFound);
     return {

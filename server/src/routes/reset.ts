@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { digest, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
-import { allowance, formSchema, type Form } from '../http';
+import { formSchema, paramsSchema, text, type Form } from '../http';
 import { M } from '../messages';
 
 export function esc(text: string): string {
@@ -33,28 +33,32 @@ button{margin-top:1.5rem;padding:.7rem 1.2rem;font-size:1rem;background:#8a3f6b;
 function form(token: string, problem?: string) {
   return `${problem ? `<p class="error">${esc(problem)}</p>` : ''}
 <form method="post" action="/web/reset-password/${esc(token)}">
-<label>Contraseña nueva<input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
-<label>Repetir contraseña<input type="password" name="confirmation" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
-<button type="submit">Guardar</button>
+<label>${esc(M.resetPasswordLabel)}<input type="password" name="password" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<label>${esc(M.resetConfirmationLabel)}<input type="password" name="confirmation" minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" required autocomplete="new-password"></label>
+<button type="submit">${esc(M.resetButton)}</button>
 </form>`;
 }
 
-const TITLE = 'Crear una contraseña nueva';
-const EXPIRED = '<p>El enlace no es válido o ha caducado. Pide otro desde la app, en «Recuperar contraseña».</p>';
+const TITLE = M.resetTitle;
+const tokenParams = paramsSchema({ token: text });
+const EXPIRED = `<p>${esc(M.resetExpired)}</p>`;
 
 export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;
-  const limited = allowance(ctx, 'account');
 
-  app.get<{ Params: { token: string } }>('/reset-password/:token', limited, async (request, reply) => {
-    const { token } = request.params;
-    if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
-    return page(reply, 200, TITLE, form(token));
-  });
+  app.get<{ Params: { token: string } }>(
+    '/reset-password/:token',
+    { schema: { params: tokenParams } },
+    async (request, reply) => {
+      const { token } = request.params;
+      if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
+      return page(reply, 200, TITLE, form(token));
+    },
+  );
 
   app.post<{ Params: { token: string }; Body: Form<'password' | 'confirmation'> }>(
     '/reset-password/:token',
-    { ...limited, schema: { body: formSchema(['password', 'confirmation']) } },
+    { schema: { params: tokenParams, body: formSchema(['password', 'confirmation']) } },
     async (request, reply) => {
       const { token } = request.params;
       const key = digest(token);
@@ -63,7 +67,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       if (password.length < PASSWORD_MIN) return page(reply, 400, TITLE, form(token, M.passwordShort));
       if (password.length > PASSWORD_MAX) return page(reply, 400, TITLE, form(token, M.passwordLong));
       if (password !== (request.body.confirmation ?? '')) {
-        return page(reply, 400, TITLE, form(token, 'Las contraseñas deben ser iguales.'));
+        return page(reply, 400, TITLE, form(token, M.resetMismatch));
       }
       const hash = await ctx.hash(request.ip, password);
       const changed = ctx.repos.writeTransaction(() => {
@@ -78,12 +82,7 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
         return true;
       });
       if (!changed) return page(reply, 404, TITLE, EXPIRED);
-      return page(
-        reply,
-        200,
-        'Contraseña cambiada',
-        '<p>Ya puedes iniciar sesión en la app con tu contraseña nueva.</p>',
-      );
+      return page(reply, 200, M.resetDoneTitle, `<p>${esc(M.resetDone)}</p>`);
     },
   );
 }

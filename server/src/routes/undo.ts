@@ -5,20 +5,20 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { digest } from '../domain/passwords';
-import { allowance } from '../http';
+import { paramsSchema, text } from '../http';
 import { M } from '../messages';
 import { RESET_MINUTES } from './account';
 import { esc, page } from './reset';
 
 /** Not a scrypt hash: no password matches it until a new one is set. */
 const NO_PASSWORD = 'disabled';
+const tokenParams = { schema: { params: paramsSchema({ token: text }) } };
 
 export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;
-  const limited = allowance(ctx, 'account');
   const expired = `<p>${esc(M.undoExpired)}</p>`;
 
-  app.get<{ Params: { token: string } }>('/undo-change/:token', limited, async (request, reply) => {
+  app.get<{ Params: { token: string } }>('/undo-change/:token', tokenParams, async (request, reply) => {
     const { token } = request.params;
     const undo = customers.undo(digest(token), ctx.now().getTime());
     if (!undo) return page(reply, 404, M.undoTitle, expired);
@@ -31,7 +31,7 @@ export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     );
   });
 
-  app.post<{ Params: { token: string } }>('/undo-change/:token', limited, async (request, reply) => {
+  app.post<{ Params: { token: string } }>('/undo-change/:token', tokenParams, async (request, reply) => {
     const key = digest(request.params.token);
     const resetToken = randomBytes(32).toString('base64url');
     const nowMs = ctx.now().getTime();
