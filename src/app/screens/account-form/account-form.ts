@@ -19,7 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAddOutline, refreshOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
-import { isTrueLike } from '../../core/models';
+import { readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
@@ -149,8 +149,8 @@ export class AccountForm {
       .pipe(this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']))
       .subscribe({
         next: (reply) => {
-          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-          if (isTrueLike(reply.error)) {
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
             void this.auth.mostrarToast(message, 'danger');
             return;
           }

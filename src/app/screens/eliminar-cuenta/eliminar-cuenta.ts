@@ -15,7 +15,7 @@ import { trashOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
-import { type RemoveAccountForm, isTrueLike } from '../../core/models';
+import { type RemoveAccountForm, readActionReply } from '../../core/models';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
@@ -106,8 +106,8 @@ export class EliminarCuenta {
       .pipe(finalize(() => (this.busy = false)))
       .subscribe({
         next: (reply) => {
-          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-          if (isTrueLike(reply.error)) {
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
             void this.auth.mostrarToast(message, 'danger');
             return;
           }

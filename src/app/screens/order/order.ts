@@ -28,7 +28,7 @@ import {
   type Id,
   type ServiceCategory,
   type ServiceItem,
-  isTrueLike,
+  readActionReply,
 } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
@@ -195,13 +195,13 @@ export class Order {
       .pipe(finalize(() => (this.booking = false)))
       .subscribe({
         next: (reply) => {
-          const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
           // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
-          if (isTrueLike(reply.error)) {
-            void this.presentAlert('Error', mensaje);
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
+            void this.presentAlert('Error', message);
             return;
           }
-          if (mensaje) void this.auth.mostrarToast(mensaje, 'dark');
+          if (message) void this.auth.mostrarToast(message, 'dark');
           void this.nav.navigateRoot(homeRoute());
           this.reservasService.clearBookingInProgress();
           // The first booking is when the customer is asked to allow the reminders.

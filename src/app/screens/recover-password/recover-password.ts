@@ -14,7 +14,7 @@ import { lockOpenOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
-import { isTrueLike } from '../../core/models';
+import { readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
@@ -78,8 +78,8 @@ export class RecoverPassword {
     this.auth.removerPassword(this.recoverPasswordForm.getRawValue()).subscribe({
       next: (reply) => {
         this.pending.set(false);
-        const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-        if (isTrueLike(reply.error)) {
+        const { refused, message } = readActionReply(reply);
+        if (refused) {
           void this.auth.mostrarToast(message, 'danger');
           return;
         }

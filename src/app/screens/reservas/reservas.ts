@@ -21,7 +21,7 @@ import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
-import { type Id, type ServiceCategory, isTrueLike } from '../../core/models';
+import { type Id, type ServiceCategory, readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
@@ -168,9 +168,9 @@ export class Reservas {
     if (!confirmed) return;
     this.reservasService.deleteReserva(idTask).subscribe({
       next: (reply) => {
-        const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-        if (mensaje) void this.auth.mostrarToast(mensaje, isTrueLike(reply.error) ? 'danger' : 'dark');
-        if (!isTrueLike(reply.error)) void this.reminders.forget(idTask);
+        const { refused, message } = readActionReply(reply);
+        if (message) void this.auth.mostrarToast(message, refused ? 'danger' : 'dark');
+        if (!refused) void this.reminders.forget(idTask);
         void this.cargarReservas();
       },
       error: () => this.feedback.requestFailed(),
