@@ -19,14 +19,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAddOutline, refreshOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
+import { birthdayLocale } from '../../core/languages';
 import { readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
-import { type PasswordField, createAccountForm, dayShown, toAccountRecord, toDayText } from './account-form-fields';
+import { dayShown, dayText } from '../../services/booking-days';
+import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
-
-const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', Català: 'ca-ES', English: 'en-GB' };
 
 /**
  * The customer's personal data, for a new account (signup) or an update (my account). Both send
@@ -84,8 +84,8 @@ export class AccountForm {
   protected readonly dateOpen = signal(false);
   /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
-  protected readonly today = localDay(new Date());
-  protected readonly calendarLocale = computed(() => CALENDAR_LOCALES[this.translate.currentLang() ?? ''] ?? 'es-ES');
+  protected readonly today = dayText(new Date());
+  protected readonly calendarLocale = computed(() => birthdayLocale(this.translate.currentLang()));
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
   private sending = false;
@@ -179,9 +179,4 @@ export class AccountForm {
     if (missing.length > 0) void first?.setFocus();
     return missing.length > 0;
   }
-}
-
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

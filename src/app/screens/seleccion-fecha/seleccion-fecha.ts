@@ -13,9 +13,10 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
-import { serverPathDay } from '../../services/booking-days';
+import { dayText, serverPathDay } from '../../services/booking-days';
 import { StoreService } from '../../services/store.service';
-import { calendarLimit, calendarLocale, closedWeekdays, dayText, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { calendarLocale } from '../../core/languages';
 import { FirstFreeButton } from './first-free-button';
 
 /** The longest the calendar waits for the shop's opening hours. */
