@@ -21,7 +21,7 @@ import { personAddOutline, refreshOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
 import { birthdayLocale } from '../../core/languages';
 import { readActionReply } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
 import { dayShown, dayText } from '../../services/booking-days';
@@ -88,7 +88,7 @@ export class AccountForm {
   protected readonly calendarLocale = computed(() => birthdayLocale(this.translate.currentLang()));
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     for (const field of ['password', 'confirmationPassword'] as const) {
@@ -122,19 +122,19 @@ export class AccountForm {
   /** The submit button: checks, then AuthService.register, then the reply's message. */
   async sendAccountForm(): Promise<void> {
     const form = this.accountForm;
-    if (form.invalid || this.sending) return;
+    if (form.invalid || this.sending.busy()) return;
     if (this.action() === 'add' && this.refuseMissingPasswords()) return;
 
-    this.sending = true;
+    this.sending.begin();
     const texts = await this.texts;
     const values = form.getRawValue();
     if (!values.rgpd) {
-      this.sending = false;
+      this.sending.end();
       void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
       return;
     }
     if (values.password !== values.confirmationPassword) {
-      this.sending = false;
+      this.sending.end();
       void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
       form.controls.password.setValue('');
       form.controls.confirmationPassword.setValue('');
@@ -146,7 +146,10 @@ export class AccountForm {
     const record = toAccountRecord(values);
     this.auth
       .register(record)
-      .pipe(this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']))
+      .pipe(
+        this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']),
+        this.sending.until(),
+      )
       .subscribe({
         next: (reply) => {
           const { refused, message } = readActionReply(reply);
@@ -159,11 +162,7 @@ export class AccountForm {
           void this.auth.mostrarToast(message, 'dark');
         },
         // No reply: the entries stay as typed, so the customer can simply try again.
-        error: () => {
-          this.sending = false;
-          this.feedback.requestFailed();
-        },
-        complete: () => (this.sending = false),
+        error: () => this.feedback.requestFailed(),
       });
   }
 

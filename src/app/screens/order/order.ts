@@ -18,7 +18,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -30,7 +29,7 @@ import {
   type ServiceItem,
   readActionReply,
 } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { OneAtATime, RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
@@ -141,8 +140,9 @@ export class Order {
   });
 
   /** A booking request is under way: one tap places one booking. */
-  private booking = false;
-  private toldFailure = false;
+  private readonly booking = new OneAtATime();
+  /** Opening sends up to three requests: one short message is enough. */
+  private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
 
   constructor() {
     addIcons({ addCircleOutline, calendarOutline, informationCircleOutline, trashOutline });
@@ -175,12 +175,12 @@ export class Order {
   }
 
   protected reserva(): void {
-    if (this.booking) return;
+    if (this.booking.busy()) return;
     if (!this.auth.userLogged()) {
       void this.router.navigateByUrl('/login');
       return;
     }
-    this.booking = true;
+    this.booking.begin();
     this.reservasService
       .pedirCita(
         this.idStore,
@@ -192,7 +192,7 @@ export class Order {
         this.orderForm.getRawValue(),
         this.serviciosExtra(),
       )
-      .pipe(finalize(() => (this.booking = false)))
+      .pipe(this.booking.until())
       .subscribe({
         next: (reply) => {
           // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
@@ -301,12 +301,5 @@ export class Order {
     if (!service) return;
     this.serviceNameSelected.set(service.name);
     this.serviceDurationSelected.set(service.duration);
-  }
-
-  /** Opening sends up to three requests: one short message is enough. */
-  private tellFailure(): void {
-    if (this.toldFailure) return;
-    this.toldFailure = true;
-    this.feedback.requestFailed();
   }
 }
