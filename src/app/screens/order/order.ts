@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
@@ -89,6 +90,7 @@ export class Order {
   private readonly auth = inject(AuthService);
   private readonly reservasService = inject(ReservasService);
   private readonly servicesService = inject(ServicesService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly storeService = inject(StoreService);
   private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
@@ -259,10 +261,13 @@ export class Order {
   }
 
   protected loadExtraServices(): void {
-    this.servicesService.cargarServiciosAdd(this.idStore).subscribe({
-      next: (list) => this.serviciosAdd.set(list),
-      error: () => this.tellFailure(),
-    });
+    this.servicesService
+      .cargarServiciosAdd(this.idStore)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => this.serviciosAdd.set(list),
+        error: () => this.tellFailure(),
+      });
   }
 
   /**
@@ -276,13 +281,16 @@ export class Order {
       this.showService(service);
       this.catalogue.set(shared);
     } else {
-      this.servicesService.cargarServicios(this.idStore).subscribe({
-        next: (categories) => {
-          this.showService(serviceShown(categories, this.idService));
-          this.catalogue.set(categories);
-        },
-        error: () => this.tellFailure(),
-      });
+      this.servicesService
+        .cargarServicios(this.idStore)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (categories) => {
+            this.showService(serviceShown(categories, this.idService));
+            this.catalogue.set(categories);
+          },
+          error: () => this.tellFailure(),
+        });
     }
 
     if (this.idEmployee === '0') return;
@@ -290,10 +298,13 @@ export class Order {
     if (name !== null) {
       this.employeeNameSelected.set(name);
     } else {
-      this.servicesService.cargarEmpleadosServicio(this.idService, this.idStore).subscribe({
-        next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
-        error: () => this.tellFailure(),
-      });
+      this.servicesService
+        .cargarEmpleadosServicio(this.idService, this.idStore)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
+          error: () => this.tellFailure(),
+        });
     }
   }
 

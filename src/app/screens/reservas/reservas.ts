@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -70,6 +71,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
 })
 export class Reservas {
   private readonly reservasService = inject(ReservasService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
@@ -133,11 +135,14 @@ export class Reservas {
       const shop = this.shopOf(booking);
       if (idOf(booking.id_service) !== null || shop === null || this.cataloguesAsked.has(shop)) continue;
       this.cataloguesAsked.add(shop);
-      this.servicesService.cargarServicios(shop).subscribe({
-        next: (categories) => this.catalogues.update((all) => new Map(all).set(shop, categories)),
-        // Without the catalogue the button is simply not offered.
-        error: () => this.cataloguesAsked.delete(shop),
-      });
+      this.servicesService
+        .cargarServicios(shop)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (categories) => this.catalogues.update((all) => new Map(all).set(shop, categories)),
+          // Without the catalogue the button is simply not offered.
+          error: () => this.cataloguesAsked.delete(shop),
+        });
     }
   }
 
@@ -182,7 +187,7 @@ export class Reservas {
     const texts = await this.texts;
     this.reservasService
       .cargarReservas(this.auth.user().idCustomer)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
+      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.reservas.set(reply.reservas);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,6 +38,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
   private readonly storeService = inject(StoreService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(RequestFeedback);
   private readonly config = inject(ConfigCache);
@@ -138,14 +140,17 @@ export class SeleccionFecha {
   /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
   private loadClosedDays(): void {
     this.later(CLOSED_DAYS_WAIT_MS, () => this.closedKnown.set(true));
-    this.storeService.cargarDetalles(this.idStore).subscribe({
-      next: (reply) => {
-        // Late hours are not applied to a calendar already shown: see closedKnown.
-        if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
-        this.closedKnown.set(true);
-      },
-      error: () => this.closedKnown.set(true),
-    });
+    this.storeService
+      .cargarDetalles(this.idStore)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          // Late hours are not applied to a calendar already shown: see closedKnown.
+          if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
+          this.closedKnown.set(true);
+        },
+        error: () => this.closedKnown.set(true),
+      });
   }
 
   /** Resolves once the reply (or the failure) is in. */
@@ -158,6 +163,7 @@ export class SeleccionFecha {
         .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
         .pipe(
           this.feedback.whileLoading(texts['Cargando...']),
+          takeUntilDestroyed(this.destroyRef),
           finalize(() => answered()),
         )
         .subscribe({
