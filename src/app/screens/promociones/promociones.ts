@@ -57,8 +57,8 @@ export class Promociones {
     this.loadStorePromociones();
   }
 
-  /** The spinner closes with the new request sent; the list changes only when its reply arrives. */
-  protected doRefresh(event: RefresherCustomEvent): void {
+  /** The spinner closes with the new request sent; the list changes only when its reply arrives. Public for its tests. */
+  doRefresh(event: { target: Pick<RefresherCustomEvent['target'], 'complete'> }): void {
     this.later(REFRESH_MS, () => {
       this.loadStorePromociones();
       void event.target.complete();

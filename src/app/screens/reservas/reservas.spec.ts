@@ -196,9 +196,7 @@ describe('Reservas', () => {
     await screen.list([booking('1', '0', 'Vieja')]);
     vi.useFakeTimers();
     const complete = vi.fn(async () => undefined);
-    (screen.fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({
-      target: { complete },
-    });
+    screen.fixture.componentInstance.doRefresh({ target: { complete } });
     await vi.advanceTimersByTimeAsync(0);
     expect(lists).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1999);
@@ -218,7 +216,7 @@ describe('Reservas', () => {
     await screen.fixture.whenStable();
     expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
 
-    (screen.fixture.componentInstance as unknown as { cargarReservas(): Promise<void> }).cargarReservas();
+    void screen.fixture.componentInstance.cargarReservas();
     await screen.fixture.whenStable();
     lists[lists.length - 1].reply.error(new Error('offline'));
     await screen.fixture.whenStable();

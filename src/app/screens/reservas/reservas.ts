@@ -150,8 +150,8 @@ export class Reservas {
     if (value === 'pendientes' || value === 'realizadas') this.segmentsItem.set(value);
   }
 
-  /** Reloads at once; the pull gesture ends 2000 ms later whether or not the reply is in. */
-  protected doRefresh(event: RefresherCustomEvent): void {
+  /** Reloads at once; the pull gesture ends 2000 ms later whether or not the reply is in. Public for its tests. */
+  doRefresh(event: { target: Pick<RefresherCustomEvent['target'], 'complete'> }): void {
     void this.cargarReservas();
     this.later(REFRESH_MS, () => void event.target.complete());
   }
@@ -183,7 +183,7 @@ export class Reservas {
   }
 
   /** Each reload has its own indicator; the reply that arrives last is the list shown. */
-  protected async cargarReservas(): Promise<void> {
+  async cargarReservas(): Promise<void> {
     const texts = await this.texts;
     this.reservasService
       .cargarReservas(this.auth.user().idCustomer)
