@@ -9,6 +9,31 @@ export type LanguageName = (typeof LANGUAGE_NAMES)[number];
 const NAME_BY_CODE: Readonly<Record<string, LanguageName>> = { es: 'Español', ca: 'Català', en: 'English' };
 const CODE_BY_NAME: Readonly<Record<string, string>> = { Español: 'es', Català: 'ca', English: 'en' };
 
+/**
+ * The date pickers' locale of each language, by language code. The booking calendar's English is
+ * "en-EN" (English with the American day order); the birthday picker's is "en-GB" ("Tuesday 3
+ * March"), as it has always shown. Anything else, or no language, is Spanish.
+ */
+const DATE_LOCALES: Readonly<Record<string, { calendar: string; birthday: string }>> = {
+  es: { calendar: 'es-ES', birthday: 'es-ES' },
+  ca: { calendar: 'ca-ES', birthday: 'ca-ES' },
+  en: { calendar: 'en-EN', birthday: 'en-GB' },
+};
+
+/** The booking calendar's locale from the stored language code. */
+export function calendarLocale(code: string | null): string {
+  return dateLocales(code).calendar;
+}
+
+/** The birthday picker's locale from the active language's name. */
+export function birthdayLocale(name: string | null | undefined): string {
+  return dateLocales(name != null && Object.hasOwn(CODE_BY_NAME, name) ? CODE_BY_NAME[name] : null).birthday;
+}
+
+function dateLocales(code: string | null): { calendar: string; birthday: string } {
+  return code !== null && Object.hasOwn(DATE_LOCALES, code) ? DATE_LOCALES[code] : DATE_LOCALES['es'];
+}
+
 /** Exact match only: "ES", "fr" or "" all give Spanish. */
 export function languageNameForCode(code: string): LanguageName {
   return Object.hasOwn(NAME_BY_CODE, code) ? NAME_BY_CODE[code] : 'Español';

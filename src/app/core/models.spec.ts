@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isActionReply, isTrueLike } from './models';
+import { isActionReply, isTrueLike, readActionReply } from './models';
 
 describe('action replies', () => {
   it.each([
@@ -25,5 +25,19 @@ describe('action replies', () => {
     [undefined, false],
   ])('error %j counts as a refusal: %s', (error, refused) => {
     expect(isTrueLike(error)).toBe(refused);
+  });
+
+  it.each([
+    [{ error: true, mensaje: 'Hora ocupada' }, true, 'Hora ocupada'],
+    [{ error: 1, mensaje: 'No' }, true, 'No'],
+    [{ error: '0', mensaje: 'No' }, true, 'No'],
+    [{ error: false, mensaje: 'Hecho' }, false, 'Hecho'],
+    [{ error: 0 }, false, ''],
+    [{ mensaje: 'Hecho' }, false, 'Hecho'],
+    [{ error: true, mensaje: 7 }, true, ''],
+    [{ mensaje: null }, false, ''],
+    [{}, false, ''],
+  ])('%j reads as refused %s with the message %j', (reply, refused, message) => {
+    expect(readActionReply(reply)).toEqual({ refused, message });
   });
 });

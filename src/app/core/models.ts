@@ -29,10 +29,13 @@ export interface AppConfig {
   [field: string]: unknown;
 }
 
-/** The reply of signup, profile update, password recovery, account removal, booking, cancellation. */
+/**
+ * The reply of signup, profile update, password recovery, account removal, booking and
+ * cancellation, as received: both fields are left as sent, `readActionReply` says what they mean.
+ */
 export interface ActionReply {
-  error: unknown;
-  mensaje: string;
+  error?: unknown;
+  mensaje?: unknown;
 }
 
 /** The reply of "loginapp"; when `error` is true-like nothing else is used. */
@@ -233,6 +236,14 @@ export function isLoginReply(body: unknown): body is LoginReply {
 /** Any object: a reply without `error` is an action that went through, and its `mensaje` still shows. */
 export function isActionReply(body: unknown): body is ActionReply {
   return isObject(body);
+}
+
+/** What an action reply says: any true-like `error` is a refusal; a `mensaje` that is not a text reads as ''. */
+export function readActionReply(reply: ActionReply): { refused: boolean; message: string } {
+  return {
+    refused: isTrueLike(reply.error),
+    message: typeof reply.mensaje === 'string' ? reply.mensaje : '',
+  };
 }
 
 /** true, a non-zero number or a non-empty text. */

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { type MonoTypeOperatorFunction, Observable, defer, finalize } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { type MonoTypeOperatorFunction, Observable, defer, finalize, tap } from 'rxjs';
 import { type LoadingHandle, Overlays } from '../platform/overlays';
 
 /**
@@ -9,13 +9,19 @@ import { type LoadingHandle, Overlays } from '../platform/overlays';
 export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuevo.';
 
 /**
- * The loading indicator and the failure toast of a screen's requests:
+ * How a screen's requests behave, in one place:
  *
  *   this.storeService.cargarShops(0)
- *     .pipe(this.feedback.whileLoading(texts['Cargando...']))
+ *     .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
  *     .subscribe({ next: (reply) => this.stores.set(reply.data), error: () => this.feedback.requestFailed() });
  *
- * The indicator opens on subscribe and closes on every outcome (reply, failure, unsubscribe).
+ * - The indicator opens on subscribe and closes on every outcome (reply, failure, unsubscribe).
+ * - What a screen reads for itself stops with the screen: `takeUntilDestroyed(this.destroyRef)`.
+ *   An action (signup, profile update, recovery, account removal, booking, cancellation) is not cut
+ *   short: its reply still has work to do after the customer has left.
+ * - A tap that sends an action goes through a `OneAtATime`: a second tap while one is under way
+ *   sends nothing.
+ * - A screen with several requests tells their failures through one `failureToastOnce(...)`.
  */
 @Injectable({ providedIn: 'root' })
 export class RequestFeedback {
@@ -49,5 +55,50 @@ export class RequestFeedback {
   /** A short "danger" toast saying the request failed. */
   requestFailed(): void {
     void this.overlays.toast(REQUEST_FAILED_TEXT, 'danger').catch(() => undefined);
+  }
+}
+
+/**
+ * The failure toast of a screen whose requests may fail together: `tell` runs once for all of
+ * them, or, with `againAfterMs`, once within that time (a retry later may tell its own failure).
+ *
+ *   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
+ */
+export function failureToastOnce(tell: () => void, againAfterMs = Infinity): () => void {
+  let last = -Infinity;
+  return () => {
+    const now = Date.now();
+    if (now - last < againAfterMs) return;
+    last = now;
+    tell();
+  };
+}
+
+/**
+ * One request at a time: `begin()` takes the turn (false while one is under way: send nothing),
+ * `end()` gives it back when a check refuses before anything was sent, and `until()` holds it
+ * until the request has answered or ended, however it ends.
+ */
+export class OneAtATime {
+  private readonly running = signal(false);
+  /** Whether a request is under way, for a template that disables its button meanwhile. */
+  readonly busy = this.running.asReadonly();
+
+  begin(): boolean {
+    if (this.running()) return false;
+    this.running.set(true);
+    return true;
+  }
+
+  end(): void {
+    this.running.set(false);
+  }
+
+  until<T>(): MonoTypeOperatorFunction<T> {
+    return (source) =>
+      source.pipe(
+        tap({ next: () => this.end() }),
+        finalize(() => this.end()),
+      );
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
-import { type ExtraServiceEntry, type Id, isObject } from '../core/models';
+import { type ActionReply, type ExtraServiceEntry, type Id, isActionReply, isObject } from '../core/models';
 import { reorderDay } from './booking-days';
 
 /** One booking of the list; every field shown as the server sends it. */
@@ -26,15 +26,6 @@ export interface BookingListReply {
   reservas: BookingItem[];
 }
 
-/**
- * The reply of a booking and of a cancellation. `error` is left as sent: each screen decides what
- * counts as a refusal.
- */
-export interface BookingResult {
-  error?: unknown;
-  mensaje?: unknown;
-}
-
 /** The confirmation form; only the comment travels. */
 export interface OrderForm {
   comments: string;
@@ -42,11 +33,6 @@ export interface OrderForm {
 
 export function isBookingListReply(body: unknown): body is BookingListReply {
   return isObject(body) && Array.isArray(body['reservas']) && body['reservas'].every(isObject);
-}
-
-/** Any object: a reply without `error` still carries the server's word on the booking. */
-export function isBookingResult(body: unknown): body is BookingResult {
-  return isObject(body);
 }
 
 /** ",12,7": each extra's id after a comma, in the order given; nothing for no extras. */
@@ -115,8 +101,8 @@ export class ReservasService {
   }
 
   /** The server cancels on a GET. */
-  deleteReserva(idTask: Id): Observable<BookingResult> {
-    return this.api.get('appdeletetask', [idTask], isBookingResult);
+  deleteReserva(idTask: Id): Observable<ActionReply> {
+    return this.api.get('appdeletetask', [idTask], isActionReply);
   }
 
   /**
@@ -132,13 +118,13 @@ export class ReservasService {
     idCustomer: number,
     orderForm: OrderForm,
     extras: readonly ExtraServiceEntry[],
-  ): Observable<BookingResult> {
+  ): Observable<ActionReply> {
     this.extraTasksStr = extraTasksText(extras);
     return this.api.post(
       'apptaskorder',
       { comments: orderForm.comments, extraTasks: this.extraTasksStr },
       [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
-      isBookingResult,
+      isActionReply,
     );
   }
 }

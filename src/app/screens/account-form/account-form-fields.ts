@@ -67,9 +67,3 @@ export function toDayText(value: string | string[] | null | undefined): string {
   const day = /^(\d{4}-\d{2}-\d{2})/.exec(first);
   return day ? day[1] : '';
 }
-
-/** YYYY-MM-DD shown as DD/MM/YYYY; '' stays '' so the placeholder shows. */
-export function dayShown(day: string): string {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : '';
-}

@@ -11,7 +11,9 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { AccountForm } from './account-form';
-import { createAccountForm, dayShown, toDayText } from './account-form-fields';
+import { birthdayLocale } from '../../core/languages';
+import { dayShown } from '../../services/booking-days';
+import { createAccountForm, toDayText } from './account-form-fields';
 
 const CUSTOMER: User = {
   ...EMPTY_USER,
@@ -100,6 +102,16 @@ describe('account form fields', () => {
   ])('read the date %s as %s, shown %s', (picked, day, shown) => {
     expect(toDayText(picked)).toBe(day);
     expect(dayShown(day)).toBe(shown);
+  });
+
+  it.each([
+    ['Español', 'es-ES'],
+    ['Català', 'ca-ES'],
+    ['English', 'en-GB'],
+    ['en', 'es-ES'],
+    [undefined, 'es-ES'],
+  ])('birthday picker in %j: locale %s', (language, locale) => {
+    expect(birthdayLocale(language)).toBe(locale);
   });
 });
 

@@ -19,14 +19,14 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAddOutline, refreshOutline } from 'ionicons/icons';
 import { ConfigCache } from '../../core/config-cache';
-import { isTrueLike } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { birthdayLocale } from '../../core/languages';
+import { readActionReply } from '../../core/models';
+import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
-import { type PasswordField, createAccountForm, dayShown, toAccountRecord, toDayText } from './account-form-fields';
+import { dayShown, dayText } from '../../services/booking-days';
+import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
-
-const CALENDAR_LOCALES: Readonly<Record<string, string>> = { Español: 'es-ES', Català: 'ca-ES', English: 'en-GB' };
 
 /**
  * The customer's personal data, for a new account (signup) or an update (my account). Both send
@@ -84,11 +84,11 @@ export class AccountForm {
   protected readonly dateOpen = signal(false);
   /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
-  protected readonly today = localDay(new Date());
-  protected readonly calendarLocale = computed(() => CALENDAR_LOCALES[this.translate.currentLang() ?? ''] ?? 'es-ES');
+  protected readonly today = dayText(new Date());
+  protected readonly calendarLocale = computed(() => birthdayLocale(this.translate.currentLang()));
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     for (const field of ['password', 'confirmationPassword'] as const) {
@@ -122,19 +122,19 @@ export class AccountForm {
   /** The submit button: checks, then AuthService.register, then the reply's message. */
   async sendAccountForm(): Promise<void> {
     const form = this.accountForm;
-    if (form.invalid || this.sending) return;
+    if (form.invalid || this.sending.busy()) return;
     if (this.action() === 'add' && this.refuseMissingPasswords()) return;
 
-    this.sending = true;
+    this.sending.begin();
     const texts = await this.texts;
     const values = form.getRawValue();
     if (!values.rgpd) {
-      this.sending = false;
+      this.sending.end();
       void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
       return;
     }
     if (values.password !== values.confirmationPassword) {
-      this.sending = false;
+      this.sending.end();
       void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
       form.controls.password.setValue('');
       form.controls.confirmationPassword.setValue('');
@@ -146,11 +146,14 @@ export class AccountForm {
     const record = toAccountRecord(values);
     this.auth
       .register(record)
-      .pipe(this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']))
+      .pipe(
+        this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']),
+        this.sending.until(),
+      )
       .subscribe({
         next: (reply) => {
-          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-          if (isTrueLike(reply.error)) {
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
             void this.auth.mostrarToast(message, 'danger');
             return;
           }
@@ -159,11 +162,7 @@ export class AccountForm {
           void this.auth.mostrarToast(message, 'dark');
         },
         // No reply: the entries stay as typed, so the customer can simply try again.
-        error: () => {
-          this.sending = false;
-          this.feedback.requestFailed();
-        },
-        complete: () => (this.sending = false),
+        error: () => this.feedback.requestFailed(),
       });
   }
 
@@ -179,9 +178,4 @@ export class AccountForm {
     if (missing.length > 0) void first?.setFocus();
     return missing.length > 0;
   }
-}
-
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -18,6 +19,7 @@ import { PromoAvailability } from '../promociones/availability';
 })
 export class DetallesPromociones {
   private readonly promoService = inject(PromoService);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly idPromocion = inject(ActivatedRoute).snapshot.paramMap.get('idPromocion') ?? '';
   /** Absent until the reply; after a failed request the screen stays empty, its title too. */
@@ -34,9 +36,12 @@ export class DetallesPromociones {
   }
 
   protected loadDetallePromocion(id: string): void {
-    this.promoService.cargarDetallePromocion(id).subscribe({
-      next: (reply) => this.promocion.set(reply.promocion),
-      error: () => undefined,
-    });
+    this.promoService
+      .cargarDetallePromocion(id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => this.promocion.set(reply.promocion),
+        error: () => undefined,
+      });
   }
 }

@@ -10,12 +10,12 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { finalize } from 'rxjs';
 import { trashOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
-import { type RemoveAccountForm, isTrueLike } from '../../core/models';
+import { type RemoveAccountForm, readActionReply } from '../../core/models';
+import { OneAtATime } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
@@ -62,7 +62,7 @@ export class EliminarCuenta {
   /** Taken once: the request names this customer even if the session changes meanwhile. */
   private readonly customer = { idCustomer: this.auth.user().idCustomer, emailCustomer: this.auth.user().email };
   protected readonly primaryAppColor = signal<string | null>(null);
-  private busy = false;
+  private readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ trashOutline });
@@ -77,8 +77,7 @@ export class EliminarCuenta {
   }
 
   async removeAccount(): Promise<void> {
-    if (this.removeAccountForm.invalid || this.busy) return;
-    this.busy = true;
+    if (this.removeAccountForm.invalid || !this.sending.begin()) return;
     let sent = false;
     try {
       const t = await this.texts;
@@ -96,18 +95,18 @@ export class EliminarCuenta {
       sent = true;
     } finally {
       // Once sent, a second removal waits for this one's reply (or its failure).
-      if (!sent) this.busy = false;
+      if (!sent) this.sending.end();
     }
   }
 
   private send(form: RemoveAccountForm): void {
     this.auth
       .removeAccount(form)
-      .pipe(finalize(() => (this.busy = false)))
+      .pipe(this.sending.until())
       .subscribe({
         next: (reply) => {
-          const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-          if (isTrueLike(reply.error)) {
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
             void this.auth.mostrarToast(message, 'danger');
             return;
           }

@@ -63,10 +63,7 @@ describe('Notificaciones', () => {
     const fixture = TestBed.createComponent(Notificaciones);
     const el = fixture.nativeElement as HTMLElement;
     await fixture.whenStable();
-    const screen = fixture.componentInstance as unknown as {
-      removePush(key: string): Promise<void>;
-      handleRefresh(event: unknown): void;
-    };
+    const screen = fixture.componentInstance;
     const rows = () => [...el.querySelectorAll('ion-item h2')].map((h) => h.textContent);
     const settle = async () => {
       await new Promise((done) => setTimeout(done, 0));

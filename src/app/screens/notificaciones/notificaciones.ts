@@ -57,8 +57,8 @@ export class Notificaciones {
     this.showNewList();
   }
 
-  /** The spinner closes with the new walk started; the rows arrive as it goes. */
-  protected handleRefresh(event: RefresherCustomEvent): void {
+  /** The spinner closes with the new walk started; the rows arrive as it goes. Public for its tests. */
+  handleRefresh(event: { target: Pick<RefresherCustomEvent['target'], 'complete'> }): void {
     this.later(REFRESH_MS, () => {
       this.showNewList();
       void event.target.complete();
@@ -72,7 +72,7 @@ export class Notificaciones {
   }
 
   /** "OK" deletes the entry; "Cancelar" (or a tap outside) keeps it. A refused removal keeps the rows. */
-  protected async removePush(key: string): Promise<void> {
+  async removePush(key: string): Promise<void> {
     const texts = await this.texts;
     const confirmed = await this.overlays
       .confirm(texts['Alerta!'], texts['Vas a borrar la notificación. ¿Estás seguro?'], texts['Cancelar'], 'OK')

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
+import type { ActionReply, EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Reminders } from '../../platform/reminders';
@@ -13,7 +13,7 @@ import { FakeReminders } from '../../../testing/fakes';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
-import { type BookingResult, ReservasService } from '../../services/reservas.service';
+import { ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { Order } from './order';
@@ -64,7 +64,7 @@ describe('Order', () => {
   let overlays: BookingOverlays;
   let auth: ReturnType<typeof fakeAuth>;
   let reservas: ReservasService;
-  let booked: { args: unknown[]; reply: Subject<BookingResult> }[];
+  let booked: { args: unknown[]; reply: Subject<ActionReply> }[];
   let navigateRoot: ReturnType<typeof vi.fn>;
   let extras: ExtraServiceItem[];
   let catalogue: { servicios: number; empleados: number; fail: boolean };
@@ -127,7 +127,7 @@ describe('Order', () => {
     });
     reservas = TestBed.inject(ReservasService);
     vi.spyOn(reservas, 'pedirCita').mockImplementation((...args: unknown[]) => {
-      const reply = new Subject<BookingResult>();
+      const reply = new Subject<ActionReply>();
       booked.push({ args, reply });
       return reply;
     });
@@ -166,7 +166,7 @@ describe('Order', () => {
         (el.querySelector('ion-button.book') as HTMLElement).click();
         await settle();
       },
-      answer: async (reply: BookingResult, which = booked.length - 1) => {
+      answer: async (reply: ActionReply, which = booked.length - 1) => {
         booked[which].reply.next(reply);
         booked[which].reply.complete();
         await settle();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
@@ -18,7 +19,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -28,9 +28,9 @@ import {
   type Id,
   type ServiceCategory,
   type ServiceItem,
-  isTrueLike,
+  readActionReply,
 } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { OneAtATime, RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
@@ -90,6 +90,7 @@ export class Order {
   private readonly auth = inject(AuthService);
   private readonly reservasService = inject(ReservasService);
   private readonly servicesService = inject(ServicesService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly storeService = inject(StoreService);
   private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
@@ -141,8 +142,9 @@ export class Order {
   });
 
   /** A booking request is under way: one tap places one booking. */
-  private booking = false;
-  private toldFailure = false;
+  private readonly booking = new OneAtATime();
+  /** Opening sends up to three requests: one short message is enough. */
+  private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
 
   constructor() {
     addIcons({ addCircleOutline, calendarOutline, informationCircleOutline, trashOutline });
@@ -175,12 +177,12 @@ export class Order {
   }
 
   protected reserva(): void {
-    if (this.booking) return;
+    if (this.booking.busy()) return;
     if (!this.auth.userLogged()) {
       void this.router.navigateByUrl('/login');
       return;
     }
-    this.booking = true;
+    this.booking.begin();
     this.reservasService
       .pedirCita(
         this.idStore,
@@ -192,16 +194,16 @@ export class Order {
         this.orderForm.getRawValue(),
         this.serviciosExtra(),
       )
-      .pipe(finalize(() => (this.booking = false)))
+      .pipe(this.booking.until())
       .subscribe({
         next: (reply) => {
-          const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
           // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
-          if (isTrueLike(reply.error)) {
-            void this.presentAlert('Error', mensaje);
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
+            void this.presentAlert('Error', message);
             return;
           }
-          if (mensaje) void this.auth.mostrarToast(mensaje, 'dark');
+          if (message) void this.auth.mostrarToast(message, 'dark');
           void this.nav.navigateRoot(homeRoute());
           this.reservasService.clearBookingInProgress();
           // The first booking is when the customer is asked to allow the reminders.
@@ -259,10 +261,13 @@ export class Order {
   }
 
   protected loadExtraServices(): void {
-    this.servicesService.cargarServiciosAdd(this.idStore).subscribe({
-      next: (list) => this.serviciosAdd.set(list),
-      error: () => this.tellFailure(),
-    });
+    this.servicesService
+      .cargarServiciosAdd(this.idStore)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => this.serviciosAdd.set(list),
+        error: () => this.tellFailure(),
+      });
   }
 
   /**
@@ -276,13 +281,16 @@ export class Order {
       this.showService(service);
       this.catalogue.set(shared);
     } else {
-      this.servicesService.cargarServicios(this.idStore).subscribe({
-        next: (categories) => {
-          this.showService(serviceShown(categories, this.idService));
-          this.catalogue.set(categories);
-        },
-        error: () => this.tellFailure(),
-      });
+      this.servicesService
+        .cargarServicios(this.idStore)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (categories) => {
+            this.showService(serviceShown(categories, this.idService));
+            this.catalogue.set(categories);
+          },
+          error: () => this.tellFailure(),
+        });
     }
 
     if (this.idEmployee === '0') return;
@@ -290,10 +298,13 @@ export class Order {
     if (name !== null) {
       this.employeeNameSelected.set(name);
     } else {
-      this.servicesService.cargarEmpleadosServicio(this.idService, this.idStore).subscribe({
-        next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
-        error: () => this.tellFailure(),
-      });
+      this.servicesService
+        .cargarEmpleadosServicio(this.idService, this.idStore)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
+          error: () => this.tellFailure(),
+        });
     }
   }
 
@@ -301,12 +312,5 @@ export class Order {
     if (!service) return;
     this.serviceNameSelected.set(service.name);
     this.serviceDurationSelected.set(service.duration);
-  }
-
-  /** Opening sends up to three requests: one short message is enough. */
-  private tellFailure(): void {
-    if (this.toldFailure) return;
-    this.toldFailure = true;
-    this.feedback.requestFailed();
   }
 }

@@ -120,7 +120,7 @@ describe('Promociones', () => {
     // Fake clocks only around the pull: the test bed's change detection runs on real timers.
     vi.useFakeTimers();
     const complete = vi.fn(async () => undefined);
-    (fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({ target: { complete } });
+    fixture.componentInstance.doRefresh({ target: { complete } });
 
     vi.advanceTimersByTime(1999);
     expect(requests).toBe(1);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -40,6 +41,7 @@ import { type PromotionItem, PromoService, promotionPicture, shopNames } from '.
 })
 export class Promociones {
   private readonly promoService = inject(PromoService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Absent until the first reply: neither cards nor the empty-list text show before it. */
   protected readonly promociones = signal<PromotionItem[] | undefined>(undefined);
@@ -55,8 +57,8 @@ export class Promociones {
     this.loadStorePromociones();
   }
 
-  /** The spinner closes with the new request sent; the list changes only when its reply arrives. */
-  protected doRefresh(event: RefresherCustomEvent): void {
+  /** The spinner closes with the new request sent; the list changes only when its reply arrives. Public for its tests. */
+  doRefresh(event: { target: Pick<RefresherCustomEvent['target'], 'complete'> }): void {
     this.later(REFRESH_MS, () => {
       this.loadStorePromociones();
       void event.target.complete();
@@ -69,9 +71,12 @@ export class Promociones {
 
   /** A failed request keeps what the screen shows; the last reply to arrive wins. */
   protected loadStorePromociones(): void {
-    this.promoService.cargarPromociones().subscribe({
-      next: (reply) => this.promociones.set(reply.promociones ?? []),
-      error: () => undefined,
-    });
+    this.promoService
+      .cargarPromociones()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => this.promociones.set(reply.promociones ?? []),
+        error: () => undefined,
+      });
   }
 }

@@ -14,8 +14,8 @@ import { lockOpenOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
-import { isTrueLike } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { readActionReply } from '../../core/models';
+import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
@@ -57,7 +57,7 @@ export class RecoverPassword {
   });
   protected readonly primaryAppColor = signal<string | null>(null);
   /** No loading indicator here; the button just rests while the request runs. */
-  protected readonly pending = signal(false);
+  protected readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ lockOpenOutline });
@@ -72,24 +72,22 @@ export class RecoverPassword {
   }
 
   async recoverPassword(): Promise<void> {
-    if (this.recoverPasswordForm.invalid || this.pending()) return;
-    this.pending.set(true);
+    if (this.recoverPasswordForm.invalid || !this.sending.begin()) return;
     const avisoMessage = (await this.texts)['Aviso'];
-    this.auth.removerPassword(this.recoverPasswordForm.getRawValue()).subscribe({
-      next: (reply) => {
-        this.pending.set(false);
-        const message = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-        if (isTrueLike(reply.error)) {
-          void this.auth.mostrarToast(message, 'danger');
-          return;
-        }
-        void this.nav.navigateRoot(homeRoute());
-        void this.overlays.alert(avisoMessage, '', 'OK', message).catch(() => undefined);
-      },
-      error: () => {
-        this.pending.set(false);
-        this.feedback.requestFailed();
-      },
-    });
+    this.auth
+      .removerPassword(this.recoverPasswordForm.getRawValue())
+      .pipe(this.sending.until())
+      .subscribe({
+        next: (reply) => {
+          const { refused, message } = readActionReply(reply);
+          if (refused) {
+            void this.auth.mostrarToast(message, 'danger');
+            return;
+          }
+          void this.nav.navigateRoot(homeRoute());
+          void this.overlays.alert(avisoMessage, '', 'OK', message).catch(() => undefined);
+        },
+        error: () => this.feedback.requestFailed(),
+      });
   }
 }

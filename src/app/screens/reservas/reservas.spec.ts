@@ -11,15 +11,10 @@ import { Reminders } from '../../platform/reminders';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
-import {
-  type BookingItem,
-  type BookingListReply,
-  type BookingResult,
-  ReservasService,
-} from '../../services/reservas.service';
+import { type BookingItem, type BookingListReply, ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { reminderId } from '../../services/booking-reminders.service';
-import type { ServiceCategory } from '../../core/models';
+import type { ActionReply, ServiceCategory } from '../../core/models';
 import { FakeCalendarExport, FakeReminders } from '../../../testing/fakes';
 import { Reservas, bookingsOf } from './reservas';
 
@@ -52,7 +47,7 @@ describe('bookingsOf', () => {
 describe('Reservas', () => {
   let overlays: BookingOverlays;
   let lists: { id: unknown; reply: Subject<BookingListReply> }[];
-  let deletes: { id: unknown; reply: Subject<BookingResult> }[];
+  let deletes: { id: unknown; reply: Subject<ActionReply> }[];
   let catalogues: { id: unknown; reply: Subject<ServiceCategory[]> }[];
   let calendar: FakeCalendarExport;
   let reminders: FakeReminders;
@@ -93,7 +88,7 @@ describe('Reservas', () => {
               return reply;
             },
             deleteReserva: (id: unknown) => {
-              const reply = new Subject<BookingResult>();
+              const reply = new Subject<ActionReply>();
               deletes.push({ id, reply });
               return reply;
             },
@@ -201,9 +196,7 @@ describe('Reservas', () => {
     await screen.list([booking('1', '0', 'Vieja')]);
     vi.useFakeTimers();
     const complete = vi.fn(async () => undefined);
-    (screen.fixture.componentInstance as unknown as { doRefresh(e: unknown): void }).doRefresh({
-      target: { complete },
-    });
+    screen.fixture.componentInstance.doRefresh({ target: { complete } });
     await vi.advanceTimersByTimeAsync(0);
     expect(lists).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1999);
@@ -223,7 +216,7 @@ describe('Reservas', () => {
     await screen.fixture.whenStable();
     expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
 
-    (screen.fixture.componentInstance as unknown as { cargarReservas(): Promise<void> }).cargarReservas();
+    void screen.fixture.componentInstance.cargarReservas();
     await screen.fixture.whenStable();
     lists[lists.length - 1].reply.error(new Error('offline'));
     await screen.fixture.whenStable();

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,7 @@ import { BUILD_SETTINGS } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
-import { type Id, type ServiceCategory, isTrueLike } from '../../core/models';
+import { type Id, type ServiceCategory, readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
@@ -70,6 +71,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
 })
 export class Reservas {
   private readonly reservasService = inject(ReservasService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
@@ -133,11 +135,14 @@ export class Reservas {
       const shop = this.shopOf(booking);
       if (idOf(booking.id_service) !== null || shop === null || this.cataloguesAsked.has(shop)) continue;
       this.cataloguesAsked.add(shop);
-      this.servicesService.cargarServicios(shop).subscribe({
-        next: (categories) => this.catalogues.update((all) => new Map(all).set(shop, categories)),
-        // Without the catalogue the button is simply not offered.
-        error: () => this.cataloguesAsked.delete(shop),
-      });
+      this.servicesService
+        .cargarServicios(shop)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (categories) => this.catalogues.update((all) => new Map(all).set(shop, categories)),
+          // Without the catalogue the button is simply not offered.
+          error: () => this.cataloguesAsked.delete(shop),
+        });
     }
   }
 
@@ -145,8 +150,8 @@ export class Reservas {
     if (value === 'pendientes' || value === 'realizadas') this.segmentsItem.set(value);
   }
 
-  /** Reloads at once; the pull gesture ends 2000 ms later whether or not the reply is in. */
-  protected doRefresh(event: RefresherCustomEvent): void {
+  /** Reloads at once; the pull gesture ends 2000 ms later whether or not the reply is in. Public for its tests. */
+  doRefresh(event: { target: Pick<RefresherCustomEvent['target'], 'complete'> }): void {
     void this.cargarReservas();
     this.later(REFRESH_MS, () => void event.target.complete());
   }
@@ -168,9 +173,9 @@ export class Reservas {
     if (!confirmed) return;
     this.reservasService.deleteReserva(idTask).subscribe({
       next: (reply) => {
-        const mensaje = typeof reply.mensaje === 'string' ? reply.mensaje : '';
-        if (mensaje) void this.auth.mostrarToast(mensaje, isTrueLike(reply.error) ? 'danger' : 'dark');
-        if (!isTrueLike(reply.error)) void this.reminders.forget(idTask);
+        const { refused, message } = readActionReply(reply);
+        if (message) void this.auth.mostrarToast(message, refused ? 'danger' : 'dark');
+        if (!refused) void this.reminders.forget(idTask);
         void this.cargarReservas();
       },
       error: () => this.feedback.requestFailed(),
@@ -178,11 +183,11 @@ export class Reservas {
   }
 
   /** Each reload has its own indicator; the reply that arrives last is the list shown. */
-  protected async cargarReservas(): Promise<void> {
+  async cargarReservas(): Promise<void> {
     const texts = await this.texts;
     this.reservasService
       .cargarReservas(this.auth.user().idCustomer)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']))
+      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.reservas.set(reply.reservas);

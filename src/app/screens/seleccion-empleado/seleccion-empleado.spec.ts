@@ -80,6 +80,14 @@ describe('SeleccionEmpleado', () => {
     expect(overlays.openLoadings).toBe(1);
   });
 
+  it('drops its read when the screen is left: the indicator closes and a late reply is not taken', async () => {
+    const screen = await open();
+    expect(reply.observed).toBe(true);
+    screen.fixture.destroy();
+    expect(reply.observed).toBe(false);
+    expect(overlays.openLoadings).toBe(0);
+  });
+
   it.each([
     { count: 0, labels: [], empty: true },
     { count: 1, labels: ['Ana'], empty: false },

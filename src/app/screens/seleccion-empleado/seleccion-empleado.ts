@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -40,6 +41,7 @@ export function loadingMessage(
 export class SeleccionEmpleado {
   private readonly servicesService = inject(ServicesService);
   private readonly feedback = inject(RequestFeedback);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly config = inject(ConfigCache);
   private readonly texts = inject(Texts).lookUp('Cargando ', 'Cargando empleados...');
 
@@ -75,7 +77,7 @@ export class SeleccionEmpleado {
     const message = loadingMessage(config.nombreEmpleadosPluralTxt, await this.texts);
     this.servicesService
       .cargarEmpleadosServicio(this.idService, this.idStore)
-      .pipe(this.feedback.whileLoading(message))
+      .pipe(this.feedback.whileLoading(message), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => this.employees.set(reply.employees),
         error: () => this.feedback.requestFailed(),

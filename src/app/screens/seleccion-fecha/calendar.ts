@@ -1,8 +1,4 @@
-/** A local calendar day as "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+import { dayText } from '../../services/booking-days';
 
 /** The last day that can be booked: `days` after today, carried over month and year ends. */
 export function calendarLimit(today: Date, days: number): string {
@@ -22,13 +18,6 @@ export function horizonDays(value: unknown, cached: string | null): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   if (Number.isFinite(n) && n >= 0) return Math.floor(n);
   return cached !== null && WHOLE.test(cached) ? Number(cached) : 0;
-}
-
-const LOCALES: Readonly<Record<string, string>> = { es: 'es-ES', ca: 'ca-ES', en: 'en-EN' };
-
-/** The calendar's locale from the stored language code; anything else, or nothing, is Spanish. */
-export function calendarLocale(lang: string | null): string {
-  return lang !== null && Object.hasOwn(LOCALES, lang) ? LOCALES[lang] : 'es-ES';
 }
 
 /** The weekday names of the shop's opening hours, Sunday first as Date.getDay() counts. */

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
-import { reorderDay, serverPathDay } from '../../services/booking-days';
+import { dayShown, serverPathDay } from '../../services/booking-days';
 import { searchDays } from './calendar';
 import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
 
@@ -60,7 +60,7 @@ export class FirstFreeButton implements OnInit {
   protected readonly searching = signal(true);
   protected readonly dayShown = computed(() => {
     const first = this.found();
-    return first ? reorderDay(first.day, '/') : '';
+    return first ? dayShown(first.day) : '';
   });
 
   constructor() {

@@ -12,7 +12,9 @@ import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
 import { StoreService } from '../../services/store.service';
 import type { ShopDetail } from '../../core/models';
-import { calendarLimit, calendarLocale, dayText, horizonDays } from './calendar';
+import { calendarLocale } from '../../core/languages';
+import { dayText } from '../../services/booking-days';
+import { calendarLimit, horizonDays } from './calendar';
 import { SeleccionFecha } from './seleccion-fecha';
 
 describe('calendar days', () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,9 +14,10 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
-import { serverPathDay } from '../../services/booking-days';
+import { dayText, serverPathDay } from '../../services/booking-days';
 import { StoreService } from '../../services/store.service';
-import { calendarLimit, calendarLocale, closedWeekdays, dayText, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
+import { calendarLocale } from '../../core/languages';
 import { FirstFreeButton } from './first-free-button';
 
 /** The longest the calendar waits for the shop's opening hours. */
@@ -36,6 +38,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
   private readonly storeService = inject(StoreService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly feedback = inject(RequestFeedback);
   private readonly config = inject(ConfigCache);
@@ -137,14 +140,17 @@ export class SeleccionFecha {
   /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
   private loadClosedDays(): void {
     this.later(CLOSED_DAYS_WAIT_MS, () => this.closedKnown.set(true));
-    this.storeService.cargarDetalles(this.idStore).subscribe({
-      next: (reply) => {
-        // Late hours are not applied to a calendar already shown: see closedKnown.
-        if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
-        this.closedKnown.set(true);
-      },
-      error: () => this.closedKnown.set(true),
-    });
+    this.storeService
+      .cargarDetalles(this.idStore)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          // Late hours are not applied to a calendar already shown: see closedKnown.
+          if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
+          this.closedKnown.set(true);
+        },
+        error: () => this.closedKnown.set(true),
+      });
   }
 
   /** Resolves once the reply (or the failure) is in. */
@@ -157,6 +163,7 @@ export class SeleccionFecha {
         .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
         .pipe(
           this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
+          takeUntilDestroyed(this.destroyRef),
           finalize(() => answered()),
         )
         .subscribe({

@@ -21,7 +21,7 @@ import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
 import type { ServiceCategory, ServiceItem, ShopImage, ShopInfo } from '../../core/models';
-import { RequestFeedback } from '../../core/request-feedback';
+import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
@@ -107,6 +107,8 @@ export class Tienda {
   private readonly storeService = inject(StoreService);
   private readonly servicesService = inject(ServicesService);
   private readonly feedback = inject(RequestFeedback);
+  /** Details and services may fail together: one toast while the last one shows. */
+  private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly texts = inject(Texts).lookUp('Cargando...');
 
@@ -126,7 +128,6 @@ export class Tienda {
   protected readonly searchText = signal('');
   /** The last services request failed and nothing is listed: the screen offers to ask again. */
   protected readonly servicesFailed = signal(false);
-  private lastFailureToast = -Infinity;
 
   protected readonly title = computed(() => this.config().headerTitle || FIXED_TITLE);
   protected readonly storePhone = computed(() => this.store()?.phone ?? '');
@@ -224,12 +225,5 @@ export class Tienda {
   protected retryServices(): void {
     this.servicesFailed.set(false);
     this.loadStoreServices();
-  }
-
-  private tellFailure(): void {
-    const now = Date.now();
-    if (now - this.lastFailureToast < FAILURE_TOAST_MS) return;
-    this.lastFailureToast = now;
-    this.feedback.requestFailed();
   }
 }
