@@ -37,10 +37,11 @@ export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpl
  * How a screen reads the cached configuration: once, when it is created. A screen created before
  * this run's reply was saved sees the previous run's values (nothing on a first start).
  * "primaryAppColor" comes back fit for the phone's colour scheme (lightened on dark where the
- * salon's colour would be too dark to read there), ready for `--primary-app-color`.
+ * salon's colour would be too dark to read there), ready for `--primary-app-color` (screens get it
+ * through `PrimaryColour`, core/theme/primary-colour.ts).
  *
  *   constructor() {
- *     void this.config.read('primaryAppColor').then((c) => this.primaryAppColor.set(c.primaryAppColor));
+ *     void this.config.read('mostrarBuscador').then((c) => this.searchBar.set(c.mostrarBuscador === 'activar'));
  *   }
  */
 @Injectable({ providedIn: 'root' })

@@ -30,6 +30,7 @@ import { HeaderMenu } from '../../core/header-menu/header-menu';
 import type { ServiceCategory, ServiceItem, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import {
@@ -48,7 +49,6 @@ import { phoneLink, webLink } from './shop-links';
 const CONFIG_KEYS = [
   'headerTitle',
   'headerSubTitle',
-  'primaryAppColor',
   'secondaryAppColor',
   'mostrarBuscador',
   'mostrarPrecioServicioApp',
@@ -105,8 +105,8 @@ interface CategoryRows {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
+  hostDirectives: [PrimaryColour],
   host: {
-    '[style.--primary-app-color]': 'config().primaryAppColor',
     '[style.--secondary-app-color]': 'config().secondaryAppColor',
   },
 })
