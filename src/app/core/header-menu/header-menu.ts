@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
 import { PrimaryColour } from '../theme/primary-colour';
-import { MENU_ID } from '../menu/menu-id';
+import { MENU_ID } from '../menu-id';
 
 /** The menu-button header; its colour is read once, when it is created. */
 @Component({
