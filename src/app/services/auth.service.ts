@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
-import { BUILD_SETTINGS, homeRoute } from '../core/build-settings';
+import { homeRoute } from '../core/build-settings';
 import { ConfigCache } from '../core/config-cache';
 import {
   type AccountForm,
@@ -55,9 +55,6 @@ export class AuthService {
   readonly userLogged = this.logged.asReadonly();
   /** The last configuration reply of this run; null until one arrived. */
   readonly configLoaded = this.lastConfig.asReadonly();
-
-  readonly loginUrl = BUILD_SETTINGS.apiBaseUrl + 'loginapp';
-  readonly registerUrl = BUILD_SETTINGS.apiBaseUrl + 'signup';
 
   // Looked up when the service is created, before start-up makes a dictionary active: Spanish.
   private readonly texts = inject(Texts);
