@@ -5,7 +5,7 @@ import { ApiClient } from '../core/api-client';
 import { homeRoute } from '../core/build-settings';
 import { ConfigCache } from '../core/config-cache';
 import {
-  type AccountForm,
+  type AccountRecord,
   type ActionReply,
   type AppConfig,
   EMPTY_USER,
@@ -127,7 +127,7 @@ export class AuthService {
   }
 
   /** Signup (empty idCustomer) or profile update. */
-  register(form: AccountForm): Observable<ActionReply> {
+  register(form: AccountRecord): Observable<ActionReply> {
     return this.api.post(
       'signup',
       {

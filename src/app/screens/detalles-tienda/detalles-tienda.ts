@@ -67,10 +67,10 @@ export class DetallesTienda {
   protected readonly nombreEmpleadosPluralTxt = signal<string | null>(null);
   protected readonly mapUnavailableText = MAP_UNAVAILABLE_TEXT;
 
-  protected readonly store = signal<ShopInfo | undefined>(undefined);
+  protected readonly shop = signal<ShopInfo | undefined>(undefined);
   protected readonly storeEmployees = signal<EmployeeItem[]>([]);
   protected readonly storeHorari = computed<OpeningHoursEntry[]>(() => {
-    const horary = this.store()?.horary;
+    const horary = this.shop()?.horary;
     return Array.isArray(horary) ? horary : [];
   });
   protected readonly staff = computed<StaffRow[]>(() =>
@@ -125,7 +125,7 @@ export class DetallesTienda {
         next: (reply) => {
           const detail = reply.detail;
           this.storeEmployees.set(reply.employees);
-          this.store.set(detail);
+          this.shop.set(detail);
           const position = mapPosition(detail.lat, detail.lang);
           if (position) this.place.set({ ...position, name: textOf(detail.name), address: textOf(detail.address) });
           else this.mapUnavailable.set(true);
