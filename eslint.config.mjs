@@ -3,9 +3,53 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+/**
+ * Calls go down only: app.ts, app.config.ts and app.routes.ts put the app together; below them the
+ * shell (the root screen's parts) and the screens, neither importing the other; then services/, then
+ * core/, then platform/, which imports none of the app's folders. Each folder lists what it may not
+ * import; a relative path is matched at the file's own depth, so it names the folder under src/app/.
+ */
+const LAYERS = {
+  shell: ['screens'],
+  screens: ['shell'],
+  services: ['shell', 'screens'],
+  core: ['shell', 'screens', 'services'],
+  platform: ['shell', 'screens', 'services', 'core'],
+};
+
+const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
+  [1, 2, 3].map((depth) => ({
+    files: [`src/app/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^${'\\.\\./'.repeat(depth)}(${forbidden.join('|')})(/|$)`,
+              message: `${layer}/ may not import ${forbidden.join('/, ')}/: calls go down only (docs/app-architecture.md).`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);
+
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'www/', 'www-multi/', 'dist/', '.angular/', 'android/', 'ios/', 'data/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'node_modules/',
+      'www/',
+      'www-multi/',
+      'dist/',
+      '.angular/',
+      'android/',
+      'ios/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -23,6 +67,7 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
     },
   },
+  ...importBoundaries,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -1,12 +1,12 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
-import type { AppConfig } from './models';
+import { type AppConfig, isTrueLike } from './models';
 import { primaryForScheme } from './theme/contrast';
 
 /**
  * Fields of the configuration reply and the keys they are cached under, in the order they are
- * written. "seleccionEmpleadoServicios" comes last, and only when true-like (see saveConfig).
+ * written. "seleccionEmpleadoServicios" comes last, and only when true-like (see write).
  */
 export const CONFIG_CACHE_FIELDS = [
   ['mostrarDescripcionServicioApp', 'mostrarDescripcionServicioApp'],
@@ -34,19 +34,35 @@ export const CONFIG_CACHE_FIELDS = [
 export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios' | 'lang';
 
 /**
- * How a screen reads the cached configuration: once, when it is created. A screen created before
+ * The one owner of the configuration cache in the key-value store: start-up and the language
+ * change write it (through AuthService.saveConfig), and a screen reads it once, when it is created. A screen created before
  * this run's reply was saved sees the previous run's values (nothing on a first start).
  * "primaryAppColor" comes back fit for the phone's colour scheme (lightened on dark where the
- * salon's colour would be too dark to read there), ready for `--primary-app-color`.
+ * salon's colour would be too dark to read there), ready for `--primary-app-color` (screens get it
+ * through `PrimaryColour`, core/theme/primary-colour.ts).
  *
  *   constructor() {
- *     void this.config.read('primaryAppColor').then((c) => this.primaryAppColor.set(c.primaryAppColor));
+ *     void this.config.read('mostrarBuscador').then((c) => this.searchBar.set(c.mostrarBuscador === 'activar'));
  *   }
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigCache {
   private readonly store = inject(KeyValueStore);
   private readonly view = inject(DOCUMENT).defaultView ?? undefined;
+
+  /**
+   * Caches the reply's fields one after the other, each write done before the next starts.
+   * "seleccionEmpleadoServicios" is written last and only when true-like, so an empty value keeps
+   * what an earlier reply stored; every other field is written whatever its value.
+   */
+  async write(config: AppConfig): Promise<void> {
+    for (const [field, key] of CONFIG_CACHE_FIELDS) {
+      await this.cache(key, config[field]);
+    }
+    if (isTrueLike(config.seleccionEmpleadoServicios)) {
+      await this.cache('seleccionEmpleadoServicios', config.seleccionEmpleadoServicios);
+    }
+  }
 
   /** The cached values, null where nothing is cached (or the store can't be read). */
   async read<K extends ConfigKey>(...keys: K[]): Promise<Record<K, string | null>> {
@@ -55,5 +71,15 @@ export class ConfigCache {
     return Object.fromEntries(
       keys.map((key, i) => [key, key === 'primaryAppColor' ? primaryForScheme(read[i], this.view) : read[i]]),
     ) as Record<K, string | null>;
+  }
+
+  private async cache(key: ConfigKey, value: unknown): Promise<void> {
+    try {
+      // The store keeps texts; null (or an absent field) leaves no value, as a stored null would read.
+      if (value === null || value === undefined) await this.store.remove(key);
+      else await this.store.set(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
+    } catch {
+      // One failed write does not stop the others.
+    }
   }
 }

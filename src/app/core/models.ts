@@ -85,8 +85,8 @@ export const EMPTY_USER: Readonly<User> = Object.freeze({
   newsletter: false,
 });
 
-/** The account form's record (signup and profile update). */
-export interface AccountForm {
+/** The account form's record (signup and profile update), as `register` sends it. */
+export interface AccountRecord {
   idCustomer: Id;
   firstname: string;
   lastname: string;

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, computed, inject, input } from '@angular/core';
+import { NetworkStatus } from '../platform/network-status';
 import { Overlays } from '../platform/overlays';
-import { Connectivity } from './connectivity';
 import { Texts } from './texts';
 
 export const NEEDS_NETWORK = 'Esta acción necesita conexión a internet.';
@@ -23,7 +23,7 @@ export class NeedsServer {
   /** Disabled also when this is true; an empty attribute means never but offline. */
   readonly appNeedsServer = input<boolean | ''>('');
 
-  private readonly online = inject(Connectivity).online;
+  private readonly online = inject(NetworkStatus).online;
   protected readonly disabled = computed(() => !this.online() || this.appNeedsServer() === true);
 
   constructor() {

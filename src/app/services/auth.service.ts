@@ -2,10 +2,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
-import { BUILD_SETTINGS, homeRoute } from '../core/build-settings';
-import { CONFIG_CACHE_FIELDS } from '../core/config-cache';
+import { homeRoute } from '../core/build-settings';
+import { ConfigCache } from '../core/config-cache';
 import {
-  type AccountForm,
+  type AccountRecord,
   type ActionReply,
   type AppConfig,
   EMPTY_USER,
@@ -21,7 +21,6 @@ import {
 import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
-import { KeyValueStore } from '../platform/key-value-store';
 import { OfflineReplies } from '../platform/offline-replies';
 import { Overlays, type ToastColor } from '../platform/overlays';
 import { PushClient } from '../platform/push-client';
@@ -31,12 +30,12 @@ import { ReservasService } from './reservas.service';
 
 /**
  * The session (who is logged in), the account requests, the toast every screen uses, and the
- * salon configuration request and cache.
+ * salon configuration request (its cache is ConfigCache's).
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly api = inject(ApiClient);
-  private readonly store = inject(KeyValueStore);
+  private readonly configCache = inject(ConfigCache);
   private readonly credentials = inject(CredentialStore);
   private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
@@ -56,9 +55,6 @@ export class AuthService {
   readonly userLogged = this.logged.asReadonly();
   /** The last configuration reply of this run; null until one arrived. */
   readonly configLoaded = this.lastConfig.asReadonly();
-
-  readonly loginUrl = BUILD_SETTINGS.apiBaseUrl + 'loginapp';
-  readonly registerUrl = BUILD_SETTINGS.apiBaseUrl + 'signup';
 
   // Looked up when the service is created, before start-up makes a dictionary active: Spanish.
   private readonly texts = inject(Texts);
@@ -107,18 +103,12 @@ export class AuthService {
   }
 
   /**
-   * Holds the reply in configLoaded, then caches its fields one after the other, each write done
-   * before the next starts. "seleccionEmpleadoServicios" is written last and only when true-like,
-   * so an empty value keeps what an earlier reply stored.
+   * Holds the reply in configLoaded, then has ConfigCache write its fields (in their order, each
+   * write done before the next). Resolves when the last write has finished.
    */
-  async saveConfig(config: AppConfig): Promise<void> {
+  saveConfig(config: AppConfig): Promise<void> {
     this.lastConfig.set(config);
-    for (const [field, key] of CONFIG_CACHE_FIELDS) {
-      await this.cache(key, config[field]);
-    }
-    if (isTrueLike(config.seleccionEmpleadoServicios)) {
-      await this.cache('seleccionEmpleadoServicios', config.seleccionEmpleadoServicios);
-    }
+    return this.configCache.write(config);
   }
 
   async saveLogin(key: 'email' | 'password', value: string): Promise<void> {
@@ -137,7 +127,7 @@ export class AuthService {
   }
 
   /** Signup (empty idCustomer) or profile update. */
-  register(form: AccountForm): Observable<ActionReply> {
+  register(form: AccountRecord): Observable<ActionReply> {
     return this.api.post(
       'signup',
       {
@@ -222,16 +212,6 @@ export class AuthService {
     if (interactive) {
       void this.router.navigateByUrl(this.loginTarget());
       void this.mostrarToast(this.loginSessionText, 'dark');
-    }
-  }
-
-  private async cache(key: string, value: unknown): Promise<void> {
-    try {
-      // The store keeps texts; null (or an absent field) leaves no value, as a stored null would read.
-      if (value === null || value === undefined) await this.store.remove(key);
-      else await this.store.set(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-    } catch {
-      // One failed write does not stop the others.
     }
   }
 }

@@ -64,12 +64,6 @@ export class PushService {
     return this.rebuildInbox().list;
   }
 
-  /** The same rebuild, for a caller that wants the complete list. */
-  createPushListAsync(): Promise<NotificationItem[]> {
-    const rebuild = this.rebuildInbox();
-    return rebuild.done.then(() => rebuild.list);
-  }
-
   /**
    * The rebuild behind createPushList, for a screen that shows the rows as they arrive
    * (`changed` runs after each one) and needs to know whether the walk failed.

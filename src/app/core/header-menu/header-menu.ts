@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,8 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { ConfigCache } from '../config-cache';
-import { MENU_ID } from '../menu/menu-id';
+import { PrimaryColour } from '../theme/primary-colour';
+import { MENU_ID } from '../menu-id';
 
 /** The menu-button header; its colour is read once, when it is created. */
 @Component({
@@ -43,6 +43,7 @@ import { MENU_ID } from '../menu/menu-id';
       </ion-toolbar>
     </ion-header>
   `,
+  hostDirectives: [PrimaryColour],
   styles: ':host { display: block; } .title-text { display: block; white-space: normal; }',
 })
 export class HeaderMenu {
@@ -53,12 +54,9 @@ export class HeaderMenu {
   readonly refresh = output<void>();
 
   protected readonly menuId = MENU_ID;
-  protected readonly color = signal<string | null>(null);
+  protected readonly color = inject(PrimaryColour).colour;
 
   constructor() {
     addIcons({ refreshOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.color.set(config.primaryAppColor));
   }
 }

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { refreshOutline } from 'ionicons/icons';
-import { ConfigCache } from '../config-cache';
+import { PrimaryColour } from '../theme/primary-colour';
 import { Texts } from '../texts';
 
 /**
@@ -46,6 +46,7 @@ import { Texts } from '../texts';
       </ion-toolbar>
     </ion-header>
   `,
+  hostDirectives: [PrimaryColour],
   styles: ':host { display: block; } .title-text { display: block; white-space: normal; }',
 })
 export class Header {
@@ -55,14 +56,11 @@ export class Header {
   readonly refreshable = input(false);
   readonly refresh = output<void>();
 
-  protected readonly color = signal<string | null>(null);
+  protected readonly color = inject(PrimaryColour).colour;
   protected readonly backText = signal('Atrás');
 
   constructor() {
     addIcons({ refreshOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.color.set(config.primaryAppColor));
     void inject(Texts)
       .lookUp('Atrás')
       .then((texts) => this.backText.set(texts['Atrás']));

@@ -6,7 +6,8 @@ import { parseHexColour } from './contrast';
 /**
  * The salon's primary colour as Ionic's own primary, on the page's root: alerts, pickers, tick
  * boxes, the calendar's today and the toasts' buttons live outside the screens (overlays are
- * appended to the app), so the `--primary-app-color` a screen sets on its host does not reach them.
+ * appended to the app), so the `--primary-app-color` a screen sets on its host (`PrimaryColour`)
+ * does not reach them.
  * Until a colour is cached, Ionic's primary shows.
  */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { type AbstractControl, FormControl, FormGroup, type ValidationErrors, Validators } from '@angular/forms';
-import type { AccountForm, User } from '../../core/models';
+import type { AccountRecord, User } from '../../core/models';
 
 export type AccountFormGroup = ReturnType<typeof createAccountForm>;
 export type PasswordField = 'password' | 'confirmationPassword';
@@ -41,7 +41,7 @@ export function genderText(gender: User['gender'] | null | undefined): string {
 }
 
 /** The record AuthService.register sends, with the four fields that never change. */
-export function toAccountRecord(values: ReturnType<AccountFormGroup['getRawValue']>): AccountForm {
+export function toAccountRecord(values: ReturnType<AccountFormGroup['getRawValue']>): AccountRecord {
   return {
     idCustomer: values.idCustomer,
     firstname: values.firstname,

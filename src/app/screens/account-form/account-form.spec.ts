@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, defer } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccountForm as AccountRecord, type ActionReply, EMPTY_USER, type User } from '../../core/models';
+import { type AccountRecord, type ActionReply, EMPTY_USER, type User } from '../../core/models';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Overlays } from '../../platform/overlays';

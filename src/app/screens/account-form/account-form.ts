@@ -18,7 +18,6 @@ import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personAddOutline, refreshOutline } from 'ionicons/icons';
-import { ConfigCache } from '../../core/config-cache';
 import { birthdayLocale } from '../../core/languages';
 import { readActionReply } from '../../core/models';
 import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
@@ -27,6 +26,7 @@ import { AuthService } from '../../services/auth.service';
 import { dayShown, dayText } from '../../services/booking-days';
 import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 
 /**
  * The customer's personal data, for a new account (signup) or an update (my account). Both send
@@ -56,7 +56,7 @@ import { NeedsServer } from '../../core/needs-server';
   ],
   templateUrl: './account-form.html',
   styleUrl: './account-form.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class AccountForm {
   /** Label of the submit button, a dictionary key. */
@@ -80,7 +80,6 @@ export class AccountForm {
   /** Read from the session once: a later login or logout does not refill an open form. */
   readonly accountForm = createAccountForm(this.auth.user());
 
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly dateOpen = signal(false);
   /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
@@ -100,9 +99,6 @@ export class AccountForm {
       });
     }
     addIcons({ personAddOutline, refreshOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
   }
 
   protected shows(field: keyof typeof this.accountForm.controls): boolean {

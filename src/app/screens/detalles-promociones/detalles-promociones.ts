@@ -3,8 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { type PromotionDetail, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
 import { PromoAvailability } from '../promociones/availability';
 
@@ -15,7 +15,7 @@ import { PromoAvailability } from '../promociones/availability';
   imports: [Header, IonContent, IonFooter, PromoAvailability],
   templateUrl: './detalles-promociones.html',
   styleUrl: './detalles-promociones.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class DetallesPromociones {
   private readonly promoService = inject(PromoService);
@@ -24,14 +24,10 @@ export class DetallesPromociones {
   protected readonly idPromocion = inject(ActivatedRoute).snapshot.paramMap.get('idPromocion') ?? '';
   /** Absent until the reply; after a failed request the screen stays empty, its title too. */
   protected readonly promocion = signal<PromotionDetail | undefined>(undefined);
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly picture = promotionPicture;
   protected readonly shopNames = shopNames;
 
   constructor() {
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
     this.loadDetallePromocion(this.idPromocion);
   }
 

@@ -28,6 +28,7 @@ import { Header } from '../../core/header/header';
 import type { EmployeeItem, OpeningHoursEntry, ShopInfo } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { Directions, type DirectionsTexts } from '../../platform/directions';
 import { type DrawnMap, type MapPlace, ShopMap } from '../../platform/shop-map';
 import { StoreService } from '../../services/store.service';
@@ -51,7 +52,7 @@ interface StaffRow {
   imports: [Header, TranslatePipe, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonAvatar],
   templateUrl: './detalles-tienda.html',
   styleUrl: './detalles-tienda.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class DetallesTienda {
   private readonly storeService = inject(StoreService);
@@ -63,14 +64,13 @@ export class DetallesTienda {
   private directionsTexts: DirectionsTexts = { title: 'Cómo llegar', cancel: 'Cancelar' };
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly nombreEmpleadosPluralTxt = signal<string | null>(null);
   protected readonly mapUnavailableText = MAP_UNAVAILABLE_TEXT;
 
-  protected readonly store = signal<ShopInfo | undefined>(undefined);
+  protected readonly shop = signal<ShopInfo | undefined>(undefined);
   protected readonly storeEmployees = signal<EmployeeItem[]>([]);
   protected readonly storeHorari = computed<OpeningHoursEntry[]>(() => {
-    const horary = this.store()?.horary;
+    const horary = this.shop()?.horary;
     return Array.isArray(horary) ? horary : [];
   });
   protected readonly staff = computed<StaffRow[]>(() =>
@@ -88,9 +88,8 @@ export class DetallesTienda {
   constructor() {
     addIcons({ checkmarkCircle, closeCircle, mailOutline, navigateOutline });
     void inject(ConfigCache)
-      .read('primaryAppColor', 'nombreEmpleadosPluralTxt')
+      .read('nombreEmpleadosPluralTxt')
       .then((config) => {
-        this.primaryAppColor.set(config.primaryAppColor);
         this.nombreEmpleadosPluralTxt.set(config.nombreEmpleadosPluralTxt);
       });
     // The map is drawn once, when both its area and the shop's position are there.
@@ -126,7 +125,7 @@ export class DetallesTienda {
         next: (reply) => {
           const detail = reply.detail;
           this.storeEmployees.set(reply.employees);
-          this.store.set(detail);
+          this.shop.set(detail);
           const position = mapPosition(detail.lat, detail.lang);
           if (position) this.place.set({ ...position, name: textOf(detail.name), address: textOf(detail.address) });
           else this.mapUnavailable.set(true);

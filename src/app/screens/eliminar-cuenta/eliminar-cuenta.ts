@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { type RemoveAccountForm, readActionReply } from '../../core/models';
 import { OneAtATime } from '../../core/request-feedback';
@@ -20,6 +19,7 @@ import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 
 /** The server's message waits for the logout toast (3000 ms) to go. */
 export const REMOVED_MESSAGE_DELAY_MS = 3500;
@@ -43,7 +43,7 @@ export const REMOVED_MESSAGE_DELAY_MS = 3500;
   ],
   templateUrl: './eliminar-cuenta.html',
   styleUrl: './eliminar-cuenta.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class EliminarCuenta {
   private readonly auth = inject(AuthService);
@@ -61,14 +61,10 @@ export class EliminarCuenta {
   });
   /** Taken once: the request names this customer even if the session changes meanwhile. */
   private readonly customer = { idCustomer: this.auth.user().idCustomer, emailCustomer: this.auth.user().email };
-  protected readonly primaryAppColor = signal<string | null>(null);
   private readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ trashOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
   }
 
   protected showsError(): boolean {

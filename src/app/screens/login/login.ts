@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,10 +12,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personAddOutline } from 'ionicons/icons';
-import { ConfigCache } from '../../core/config-cache';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
 import { AuthService } from '../../services/auth.service';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 
 /** E-mail and password; where an accepted login leads is AuthService's choice. */
 @Component({
@@ -38,12 +38,11 @@ import { NeedsServer } from '../../core/needs-server';
   ],
   templateUrl: './login.html',
   styleUrl: './login.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class Login {
   private readonly auth = inject(AuthService);
 
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly loginUser = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(6)] }),
@@ -51,9 +50,6 @@ export class Login {
 
   constructor() {
     addIcons({ logInOutline, personAddOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
   }
 
   protected shows(field: 'email' | 'password'): boolean {

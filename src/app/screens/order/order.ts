@@ -41,6 +41,7 @@ import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown } from './order-lookups';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { durationMinutes, orderTotal, priceCents } from './order-total';
 
 /** The service with this id in a catalogue (the last match, as the names are found). */
@@ -84,7 +85,7 @@ const INFO_TEXT =
   ],
   templateUrl: './order.html',
   styleUrl: './order.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class Order {
   private readonly auth = inject(AuthService);
@@ -113,7 +114,6 @@ export class Order {
   protected readonly serviciosAdd = signal<ExtraServiceItem[]>([]);
   protected readonly serviciosExtra = signal<ExtraServiceEntry[]>([]);
   protected readonly serviceLimit = SERVICE_LIMIT;
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly nombreEmpleadosSingularTxt = signal('');
   protected readonly confirmacionReservaTxt = signal('');
   /** The shop's catalogue the names came from; its prices make the total. */
@@ -168,9 +168,8 @@ export class Order {
     this.showNames();
 
     void inject(ConfigCache)
-      .read('primaryAppColor', 'nombreEmpleadosSingularTxt', 'confirmacionReservaTxt')
+      .read('nombreEmpleadosSingularTxt', 'confirmacionReservaTxt')
       .then((config) => {
-        this.primaryAppColor.set(config.primaryAppColor);
         this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
         this.confirmacionReservaTxt.set(config.confirmacionReservaTxt ?? '');
       });

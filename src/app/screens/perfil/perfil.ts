@@ -15,9 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mailOutline, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { Texts } from '../../core/texts';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { DeviceInfo } from '../../platform/device-info';
 import { ShareSheet } from '../../platform/share-sheet';
 import { BookingReminders } from '../../services/booking-reminders.service';
@@ -49,7 +49,7 @@ export type PerfilTab = 'perfil' | 'configuracion';
   ],
   templateUrl: './perfil.html',
   styleUrl: './perfil.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class Perfil {
   private readonly device = inject(DeviceInfo);
@@ -59,7 +59,6 @@ export class Perfil {
 
   /** Always "perfil" when the screen opens; the choice is not remembered. */
   readonly segmentsItem = signal<PerfilTab>('perfil');
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly supportMailLink = supportMailLink(BUILD_SETTINGS);
   protected readonly appVersion = BUILD_SETTINGS.appVersion;
   protected readonly copyrightYear = new Date().getFullYear();
@@ -71,9 +70,6 @@ export class Perfil {
 
   constructor() {
     addIcons({ shareSocialOutline, mailOutline, trashOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
     if (this.remindersAvailable) void this.reminders.enabled().then((on) => this.remindersOn.set(on));
   }
 

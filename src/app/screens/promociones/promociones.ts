@@ -11,9 +11,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { PromoAvailability } from './availability';
 import { type PromotionItem, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
 
@@ -37,7 +37,7 @@ import { type PromotionItem, PromoService, promotionPicture, shopNames } from '.
   ],
   templateUrl: './promociones.html',
   styleUrl: './promociones.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class Promociones {
   private readonly promoService = inject(PromoService);
@@ -45,15 +45,11 @@ export class Promociones {
 
   /** Absent until the first reply: neither cards nor the empty-list text show before it. */
   protected readonly promociones = signal<PromotionItem[] | undefined>(undefined);
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly picture = promotionPicture;
   protected readonly shopNames = shopNames;
   private readonly later = injectLater();
 
   constructor() {
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
     this.loadStorePromociones();
   }
 

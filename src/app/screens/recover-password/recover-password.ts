@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockOpenOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { readActionReply } from '../../core/models';
 import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
@@ -20,6 +19,7 @@ import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 
 /** Asks the server to mail a way back into the account; on success home, with the server's word. */
 @Component({
@@ -40,7 +40,7 @@ import { NeedsServer } from '../../core/needs-server';
   ],
   templateUrl: './recover-password.html',
   styleUrl: './recover-password.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class RecoverPassword {
   private readonly auth = inject(AuthService);
@@ -55,15 +55,11 @@ export class RecoverPassword {
       validators: [Validators.required, Validators.email, Validators.minLength(6)],
     }),
   });
-  protected readonly primaryAppColor = signal<string | null>(null);
   /** No loading indicator here; the button just rests while the request runs. */
   protected readonly sending = new OneAtATime();
 
   constructor() {
     addIcons({ lockOpenOutline });
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.primaryAppColor.set(config.primaryAppColor));
   }
 
   protected showsError(): boolean {

@@ -31,6 +31,7 @@ import { BookingCalendar } from '../../services/booking-calendar.service';
 import { BookingReminders } from '../../services/booking-reminders.service';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
 import { NeedsServer } from '../../core/needs-server';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
 import { bookAgainRoute, idOf, serviceIdByName } from './book-again';
 
@@ -67,7 +68,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
   ],
   templateUrl: './reservas.html',
   styleUrl: './reservas.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class Reservas {
   private readonly reservasService = inject(ReservasService);
@@ -90,7 +91,6 @@ export class Reservas {
   /** Absent until the first reply. */
   protected readonly reservas = signal<BookingItem[] | undefined>(undefined);
   protected readonly segmentsItem = signal<Tab>('pendientes');
-  protected readonly primaryAppColor = signal<string | null>(null);
   protected readonly shown = computed(() => bookingsOf(this.reservas(), this.segmentsItem()));
   private readonly seleccionEmpleado = signal<string | null>(null);
   /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
@@ -100,9 +100,8 @@ export class Reservas {
   constructor() {
     addIcons({ trashOutline, calendarOutline, refreshOutline });
     void inject(ConfigCache)
-      .read('primaryAppColor', 'seleccionEmpleadoServicios')
+      .read('seleccionEmpleadoServicios')
       .then((config) => {
-        this.primaryAppColor.set(config.primaryAppColor);
         this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
       });
     void this.cargarReservas();

@@ -12,6 +12,7 @@ import { Header } from '../../core/header/header';
 import { injectLater } from '../../core/later';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
 import { dayText, serverPathDay } from '../../services/booking-days';
@@ -33,7 +34,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
   imports: [Header, IonContent, IonDatetime, CalendarA11y, IonButton, RouterLink, TranslatePipe, FirstFreeButton],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
-  host: { '[style.--primary-app-color]': 'primaryAppColor()' },
+  hostDirectives: [PrimaryColour],
 })
 export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
@@ -85,7 +86,6 @@ export class SeleccionFecha {
   protected readonly groups = computed(() => timeGroups(this.horas() ?? []));
   protected readonly mensaje = signal('');
   protected readonly noHayHorasDisponiblesTxt = signal('');
-  protected readonly primaryAppColor = signal<string | null>(null);
   // Replies may come back in any order: only the newest one for the selected day is shown.
   private requested = 0;
   private shown = 0;
@@ -98,14 +98,11 @@ export class SeleccionFecha {
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
 
-    const configRead = this.config
-      .read('lang', 'noHayHorasDisponiblesTxt', 'primaryAppColor', 'antelacionReserva')
-      .then((config) => {
-        this.cachedHorizon.set(config.antelacionReserva);
-        this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
-        this.primaryAppColor.set(config.primaryAppColor);
-        this.lang.set(calendarLocale(config.lang));
-      });
+    const configRead = this.config.read('lang', 'noHayHorasDisponiblesTxt', 'antelacionReserva').then((config) => {
+      this.cachedHorizon.set(config.antelacionReserva);
+      this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
+      this.lang.set(calendarLocale(config.lang));
+    });
     // The chosen day's times first: the search for the first free time starts once they are in,
     // so its requests never hold up that reply nor the calendar.
     this.firstReply = Promise.all([this.loadHours(), configRead]);

@@ -23,6 +23,7 @@ import { HeaderMenu } from '../../core/header-menu/header-menu';
 import type { ServiceCategory, ServiceItem, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
+import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import {
@@ -42,7 +43,6 @@ import { phoneLink, webLink } from './shop-links';
 const CONFIG_KEYS = [
   'headerTitle',
   'headerSubTitle',
-  'primaryAppColor',
   'secondaryAppColor',
   'mostrarBuscador',
   'mostrarPrecioServicioApp',
@@ -98,8 +98,8 @@ interface CategoryRows {
   ],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
+  hostDirectives: [PrimaryColour],
   host: {
-    '[style.--primary-app-color]': 'config().primaryAppColor',
     '[style.--secondary-app-color]': 'config().secondaryAppColor',
   },
 })

@@ -14,7 +14,7 @@ import { ReservasService } from '../services/reservas.service';
 import { type Fakes, platformFakes } from '../../testing/fakes';
 import { AppUpdates, UPDATE_TEXTS } from './app-updates';
 import { Connectivity, mayRefreshOnReturn } from './connectivity';
-import { NEEDS_NETWORK, NeedsServer } from './needs-server';
+import { NEEDS_NETWORK, NeedsServer } from '../core/needs-server';
 import { OFFLINE_TEXTS } from './offline-banner';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })

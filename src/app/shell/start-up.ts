@@ -6,9 +6,9 @@ import { PushService } from '../services/push.service';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
-import type { AppConfig } from './models';
-import { PrimaryTheme } from './theme/primary-theme';
-import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from './languages';
+import type { AppConfig } from '../core/models';
+import { PrimaryTheme } from '../core/theme/primary-theme';
+import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
 
 /** The start-up sequence and the language switch of the side menu. */
 @Injectable({ providedIn: 'root' })

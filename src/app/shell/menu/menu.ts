@@ -35,9 +35,9 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../services/auth.service';
-import { BUILD_SETTINGS, homeRoute } from '../build-settings';
+import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
 import { StartUp } from '../start-up';
-import { MENU_ID } from './menu-id';
+import { MENU_ID } from '../../core/menu-id';
 
 export interface MenuElement {
   title: string;

@@ -7,7 +7,7 @@ import { PageReload } from '../platform/network-status';
 import { Overlays } from '../platform/overlays';
 import { ReservasService } from '../services/reservas.service';
 import { inBooking } from './connectivity';
-import { Texts } from './texts';
+import { Texts } from '../core/texts';
 
 export const UPDATE_TEXTS = ['Hay una versión nueva de la app.', 'Actualizar', 'Ahora no'] as const;
 

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, platformFakes } from '../../testing/fakes';
 import { AuthService } from '../services/auth.service';
 import { PushService } from '../services/push.service';
-import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from './languages';
+import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
 import { StartUp } from './start-up';
 
 describe('language mapping', () => {
