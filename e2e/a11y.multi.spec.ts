@@ -1,12 +1,13 @@
 import { test, expect } from './fixtures';
-import { type Lang, cachedConfig, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible } from './helpers/a11y';
+import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible } from './helpers/a11y';
+import { cacheServerConfig } from './helpers/bookings';
 import { shopCards } from './helpers/shops';
 
 // The multi-shop build's own screens through axe, light and dark, in the three languages: the shop
 // list at home, and a shop under the back-button header.
 for (const lang of ['es', 'ca', 'en'] satisfies Lang[]) {
   test(`the shop list and a shop pass axe (${lang})`, async ({ page, request }) => {
-    await cachedConfig(page, request, lang);
+    await cacheServerConfig(page, request, { lang });
     await page.goto('/inicio');
     await expect(shopCards(page).first()).toBeVisible();
     await expectAccessible(page, 'shop list');

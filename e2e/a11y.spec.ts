@@ -1,12 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
-import {
-  type Lang,
-  cachedConfig,
-  expectNoSeriousAxeViolationsInBothSchemes as expectAccessible,
-  settle,
-} from './helpers/a11y';
+import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
+import { type Customer, cacheServerConfig, newCustomer } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
 import { expectMenuOpen, expectNoLoading, openMenu, sideMenu } from './helpers/ui';
 
@@ -28,38 +24,6 @@ async function closeAlert(page: Page): Promise<void> {
   const alert = await overlay(page, 'ion-alert');
   await alert.locator('button.alert-button').first().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-interface Customer {
-  email: string;
-  password: string;
-  id: string;
-}
-
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const email = `a11y-${randomUUID()}@example.com`;
-  const password = 'clave-e2e-1';
-  const reply = await request.post('/web/api/signup', {
-    form: {
-      id_customer: '',
-      firstname: 'Prueba',
-      lastname: 'Accesible',
-      email,
-      password,
-      city: '',
-      gender: '0',
-      phone: '600123456',
-      birthday: '',
-      newsletter: 'false',
-      idAdmin: '0',
-      FBlogin: '0',
-      id_Facebook: '',
-      autologin: 'false',
-    },
-  });
-  const body = await reply.json();
-  expect(body).toMatchObject({ error: false });
-  return { email, password, id: String(body.id_customer) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -234,7 +198,7 @@ const ROADS: Road[] = [
     name: 'logged in: my bookings with a booking, my account, account removal',
     langs: ['en'],
     async walk(page, request) {
-      const customer = await newCustomer(request);
+      const customer = await newCustomer(request, 'a11y');
       await bookAtServer(request, customer);
       await logIn(page, customer);
       await openMenu(page);
@@ -272,7 +236,7 @@ test.describe('accessibility of every screen', () => {
   for (const road of ROADS) {
     for (const lang of road.langs) {
       test(`${road.name} (${lang})`, async ({ page, request }) => {
-        await cachedConfig(page, request, lang, road.store);
+        await cacheServerConfig(page, request, { lang, extra: road.store });
         await road.walk(page, request);
       });
     }
@@ -319,9 +283,11 @@ async function cutTexts(roots: Locator): Promise<string[]> {
 
 test.describe('keyboard, focus and what a customer sees', () => {
   test.beforeEach(async ({ page, request }) => {
-    await cachedConfig(page, request, 'es', {
-      pushNotifications_a: `${Date.UTC(2025, 0, 31, 10)}_||_Primera`,
-      pushNotifications_b: `${Date.UTC(2025, 1, 4, 10)}_||_Segunda`,
+    await cacheServerConfig(page, request, {
+      extra: {
+        pushNotifications_a: `${Date.UTC(2025, 0, 31, 10)}_||_Primera`,
+        pushNotifications_b: `${Date.UTC(2025, 1, 4, 10)}_||_Segunda`,
+      },
     });
   });
 
@@ -354,7 +320,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await page.keyboard.press('Enter');
     await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera', 'Tercera']);
 
-    const customer = await newCustomer(request);
+    const customer = await newCustomer(request, 'a11y');
     await bookAtServer(request, customer);
     await logIn(page, customer);
     await openMenuEntry(page, 3);

@@ -1,7 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
-import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
+import { type Customer, cacheServerConfig, newCustomer } from './helpers/bookings';
+import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // The booking road against the reference server's shop "1" (Centro): "Corte mujer" (service 1, 45
@@ -13,79 +13,6 @@ const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
 const CORTE_MUJER = { id: '1', name: 'Corte mujer', duration: '0:45' };
 const MARTA = { id: '2', name: 'Marta Ruiz' };
 const EXTRAS = { matiz: { id: '8', name: 'Matiz' }, lavado: { id: '4', name: 'Lavado y peinado' } };
-
-/** The configuration keys the app caches, under their storage key. */
-const CACHE_KEYS: Record<string, string> = {
-  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
-  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
-  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
-  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
-  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
-  primaryAppColor: 'primaryAppColor',
-  secondaryAppColor: 'secondaryAppColor',
-  confirmacionReservaTxt: 'confirmacionReservaTxt',
-  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
-  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
-  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
-  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
-  headerTitle: 'headerTitle',
-  headerSubTitle: 'headerSubTitle',
-  mostrarBuscador: 'mostrarBuscador',
-  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
-};
-
-/**
- * A phone that cached the salon's configuration on an earlier run (with `overrides`), and whose
- * configuration requests keep answering the same, so every screen sees it from its first opening.
- */
-async function cachedConfig(page: Page, request: APIRequestContext, overrides: Record<string, string> = {}) {
-  const config = { ...(await (await request.get('/web/api/appconfig/es')).json()), ...overrides } as Record<
-    string,
-    string
-  >;
-  await presetStore(page, {
-    lang: 'es',
-    ...Object.fromEntries(Object.entries(CACHE_KEYS).map(([field, key]) => [key, String(config[field] ?? '')])),
-  });
-  await page.route(api('appconfig/*'), async (route) => {
-    const reply = await route.fetch();
-    await route.fulfill({ response: reply, json: { ...(await reply.json()), ...overrides } });
-  });
-  return config;
-}
-
-interface Customer {
-  email: string;
-  password: string;
-  id: string;
-}
-
-/** A customer of this test alone, created at the server. */
-async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const email = `reserva-${randomUUID()}@example.com`;
-  const password = 'clave-e2e-1';
-  const reply = await request.post('/web/api/signup', {
-    form: {
-      id_customer: '',
-      firstname: 'Prueba',
-      lastname: 'Reserva E2E',
-      email,
-      password,
-      city: '',
-      gender: '0',
-      phone: '600123456',
-      birthday: '',
-      newsletter: 'false',
-      idAdmin: '0',
-      FBlogin: '0',
-      id_Facebook: '',
-      autologin: 'false',
-    },
-  });
-  const body = await reply.json();
-  expect(body).toMatchObject({ error: false });
-  return { email, password, id: String(body.id_customer) };
-}
 
 interface BookingRow {
   id_task: string;
@@ -258,9 +185,9 @@ test.describe('booking', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request);
+    const customer = await newCustomer(request, 'reserva');
     const day = BOOKING_DAYS[0];
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     const free = await agendaAtServer(request, MARTA.id, day);
     expect(free.length).toBeGreaterThan(0);
 
@@ -341,9 +268,9 @@ test.describe('booking', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request);
+    const customer = await newCustomer(request, 'reserva');
     const day = BOOKING_DAYS[1];
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     const free = await agendaAtServer(request, '0', day);
 
@@ -366,7 +293,7 @@ test.describe('booking', () => {
   });
 
   test('the employee step is skipped when the salon says "no"', async ({ page, request }) => {
-    await cachedConfig(page, request, { seleccionEmpleadoServicios: 'no' });
+    await cacheServerConfig(page, request, { overrides: { seleccionEmpleadoServicios: 'no' } });
     await openShop(page);
     const agenda = page.waitForRequest((r) => r.url().includes('/web/api/appagendahours/'));
     await tapService(page, CORTE_MUJER.name);
@@ -381,10 +308,10 @@ test.describe('booking', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request);
-    const other = await newCustomer(request);
+    const customer = await newCustomer(request, 'reserva');
+    const other = await newCustomer(request, 'reserva');
     const day = BOOKING_DAYS[2];
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     const [time] = await agendaAtServer(request, MARTA.id, day);
 
@@ -421,14 +348,14 @@ test.describe('booking', () => {
     page,
     request,
   }) => {
-    const customer = await newCustomer(request);
+    const customer = await newCustomer(request, 'reserva');
     const day = BOOKING_DAYS[3];
     const [time] = await agendaAtServer(request, MARTA.id, day);
     const placed = await request.post(`/web/api/apptaskorder/1/${MARTA.id}/${pathDay(day)}/${time}/1/${customer.id}`, {
       form: { comments: '', extraTasks: '' },
     });
     expect(await placed.json()).toMatchObject({ error: false });
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
 
     await openMyBookings(page);
@@ -459,7 +386,7 @@ test.describe('booking', () => {
   });
 
   test('done bookings are listed under "Realizadas" with the cancel option disabled', async ({ page, request }) => {
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     await logInAtShop(page, SEEDED_CUSTOMER);
     await openMyBookings(page);
     await bookings(page).locator('ion-segment-button[value="realizadas"]').click();
@@ -479,7 +406,7 @@ test.describe('booking', () => {
     pageErrors,
   }) => {
     const day = BOOKING_DAYS[4];
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
     const failure = await failRequest(page, api('appagendahours/**'), 'abort');
     await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
     await failure.applied;
@@ -503,7 +430,7 @@ test.describe('booking', () => {
     const slowTimes = await agendaAtServer(request, MARTA.id, saturday);
     const lastTimes = await agendaAtServer(request, MARTA.id, weekday);
     expect(slowTimes).not.toEqual(lastTimes);
-    await cachedConfig(page, request);
+    await cacheServerConfig(page, request);
 
     await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
     await expectNoLoading(page);

@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { presetStore } from './session';
+import { expect, test, type Page } from '@playwright/test';
 
 export type Lang = 'es' | 'ca' | 'en';
 
@@ -79,40 +78,4 @@ export async function expectNoSeriousAxeViolationsInBothSchemes(page: Page, labe
   await page.emulateMedia({ colorScheme: 'dark' });
   await expectNoSeriousAxeViolations(page, `${label} (dark)`);
   await page.emulateMedia({ colorScheme: 'light' });
-}
-
-/** The configuration fields the app caches, under their storage key (as start-up writes them). */
-const CACHED_FIELDS: Record<string, string> = {
-  mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
-  mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
-  mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
-  sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
-  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
-  policy: 'policy',
-  primaryAppColor: 'primaryAppColor',
-  secondaryAppColor: 'secondaryAppColor',
-  confirmacionReservaTxt: 'confirmacionReservaTxt',
-  nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
-  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
-  noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
-  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
-  headerTitle: 'headerTitle',
-  headerSubTitle: 'headerSubTitle',
-  mostrarBuscador: 'mostrarBuscador',
-  seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
-};
-
-/** A phone that cached the salon's configuration in `lang` on an earlier run: the salon's colours show at once. */
-export async function cachedConfig(
-  page: Page,
-  request: APIRequestContext,
-  lang: Lang,
-  more: Record<string, string> = {},
-): Promise<void> {
-  const config = (await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, unknown>;
-  await presetStore(page, {
-    lang,
-    ...more,
-    ...Object.fromEntries(Object.entries(CACHED_FIELDS).map(([field, key]) => [key, String(config[field] ?? '')])),
-  });
 }

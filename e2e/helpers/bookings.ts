@@ -1,31 +1,62 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { api } from './faults';
 import { presetStore } from './session';
 
-/** The configuration fields the app caches, and their storage keys. */
-const CACHE_KEYS: Record<string, string> = {
+/** The configuration fields the app caches, under their storage keys (as start-up writes them). */
+const CACHED_FIELDS: Record<string, string> = {
   mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
   mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
   mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
   sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 'antelacionReserva',
+  cualquierEmpleadoImage: 'cualquierEmpleadoImage',
+  policy: 'policy',
   primaryAppColor: 'primaryAppColor',
   secondaryAppColor: 'secondaryAppColor',
   confirmacionReservaTxt: 'confirmacionReservaTxt',
   nombreEmpleadosSingularTxt: 'nombreEmpleadosSingularTxt',
+  nombreEmpleadosPluralTxt: 'nombreEmpleadosPluralTxt',
   noHayHorasDisponiblesTxt: 'noHayHorasDisponiblesTxt',
+  listadoEmpleadosTxt: 'listadoEmpleadosTxt',
   headerTitle: 'headerTitle',
   headerSubTitle: 'headerSubTitle',
   mostrarBuscador: 'mostrarBuscador',
   seleccionEmpleadoServicios: 'seleccionEmpleadoServicios',
 };
 
-/** A phone that cached the salon's configuration on an earlier run, so every screen sees it at once. */
-export async function cacheServerConfig(page: Page, request: APIRequestContext): Promise<Record<string, string>> {
-  const config = (await (await request.get('/web/api/appconfig/es')).json()) as Record<string, string>;
+export interface CachedConfigOptions {
+  /** The language the phone ran in: its configuration is the one cached. */
+  lang?: string;
+  /** Fields changed from the server's; its configuration requests then keep answering them too. */
+  overrides?: Record<string, string>;
+  /** Other store entries present before the first start. */
+  extra?: Record<string, string>;
+}
+
+/**
+ * A phone that cached the salon's configuration on an earlier run, so every screen sees it from its
+ * first opening (the salon's colours, the service fields, the booking mode).
+ */
+export async function cacheServerConfig(
+  page: Page,
+  request: APIRequestContext,
+  { lang = 'es', overrides = {}, extra = {} }: CachedConfigOptions = {},
+): Promise<Record<string, string>> {
+  const config = {
+    ...((await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, string>),
+    ...overrides,
+  };
   await presetStore(page, {
-    lang: 'es',
-    ...Object.fromEntries(Object.entries(CACHE_KEYS).map(([field, key]) => [key, String(config[field] ?? '')])),
+    lang,
+    ...extra,
+    ...Object.fromEntries(Object.entries(CACHED_FIELDS).map(([field, key]) => [key, String(config[field] ?? '')])),
   });
+  if (Object.keys(overrides).length > 0) {
+    await page.route(api('appconfig/*'), async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: { ...(await reply.json()), ...overrides } });
+    });
+  }
   return config;
 }
 
@@ -36,8 +67,8 @@ export interface Customer {
 }
 
 /** A customer of this test alone, created at the server. */
-export async function newCustomer(request: APIRequestContext): Promise<Customer> {
-  const email = `cita-${randomUUID()}@example.com`;
+export async function newCustomer(request: APIRequestContext, kind = 'cita'): Promise<Customer> {
+  const email = `${kind}-${randomUUID()}@example.com`;
   const password = 'clave-e2e-2';
   const reply = await request.post('/web/api/signup', {
     form: {
