@@ -118,16 +118,19 @@ test.describe('the installable web app', () => {
     await expect(page.locator('app-tienda .service-name')).toHaveText(services);
     await expectNoLoading(page);
 
+    // Each opening offline starts the worker's page anew: as slow as the first on a loaded machine.
+    const offlineStart = { timeout: 15_000 };
     await page.goto('/promociones');
-    await expect(promotions).toHaveText(titles);
+    await expect(promotions).toHaveText(titles, offlineStart);
 
     // A confirmation opened offline can't book, and the login can't be sent.
     const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
     await page.goto(`/order/1/1/0/${day}/10:00`);
     const book = page.locator('app-order ion-button.book');
-    await expect(book).toHaveText(/Reservar cita/);
+    await expect(book).toHaveText(/Reservar cita/, offlineStart);
     await expect(book).toHaveAttribute('disabled', '');
     await page.goto('/login');
+    await expect(page.locator('app-login input[name="email"]')).toBeVisible(offlineStart);
     await page.locator('app-login input[name="email"]').fill('demo@estudiolila.example');
     await page.locator('app-login input[name="password"]').fill('demo1234');
     await expect(page.locator('app-login ion-button[type="submit"]')).toHaveAttribute('disabled', '');
