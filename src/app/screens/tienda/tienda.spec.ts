@@ -181,6 +181,8 @@ describe('Tienda', () => {
       { category: 'Color', services: colour },
     ]);
     expect(names(fixture)).toEqual([...cut, ...colour].map((s) => s.name));
+    // Busy while drawing, so assistive technology reads the list whole.
+    expect((fixture.nativeElement as HTMLElement).querySelector('.services')?.hasAttribute('aria-busy')).toBe(false);
     const dividers = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-divider');
     expect([...dividers].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
   });

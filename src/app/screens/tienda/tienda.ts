@@ -176,6 +176,8 @@ export class Tienda {
   private readonly pendingTasks = inject(PendingTasks);
   private drawing = false;
 
+  protected readonly drawingRows = computed(() => this.rowLimit() !== Infinity);
+
   /** The rows listed, up to the ones drawn so far. */
   protected readonly drawnCategories = computed<CategoryRows[]>(() => {
     const list = this.categories() ?? [];
