@@ -97,6 +97,8 @@ test.describe('the installable web app', () => {
     // The first load ran before the service worker: this one's replies are the ones it keeps.
     await page.reload();
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
+    // The rows are drawn a few per task: the list is whole once it is no longer busy.
+    await expect(page.locator('app-tienda .services:not([aria-busy])')).toBeVisible();
     const services = await page.locator('app-tienda .service-name').allTextContents();
     expect(services.length).toBeGreaterThan(0);
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);

@@ -305,6 +305,8 @@ test.describe('shop screen', () => {
     await cachedConfig(page, request);
     await openShop(page, '1');
     await expect(serviceNames(page).first()).toBeVisible();
+    // The rows are drawn a few per task: the list is whole once it is no longer busy.
+    await expect(shop(page).locator('.services:not([aria-busy])')).toBeVisible();
     const everything = await serviceNames(page).allTextContents();
     const input = shop(page).locator('ion-searchbar input');
 

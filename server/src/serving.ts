@@ -18,8 +18,10 @@ export const CACHE_REVALIDATE = 'no-cache';
 /**
  * Files whose name carries a hash of their content, as the production build writes them at its top
  * level and under media/: main-5BCD2QXO.js, chunk-FAILG5AS.js, styles-3TCZ5N2M.css, media/x-ABCD1234.woff2.
+ * The build's chunk merging names its chunks with a mixed-case hash that may hold - and _:
+ * chunk-BeJafi_C.js.
  */
-const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9.]+$/;
+const HASHED = /^(?:(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9.]+|chunk-[A-Za-z0-9_-]{8}\.js)$/;
 
 /** How long a browser may keep a file of the build, by its path inside the build. */
 export function cacheControlFor(path: string): string {

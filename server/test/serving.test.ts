@@ -60,6 +60,7 @@ function writeBuild(dir: string): Record<string, Buffer> {
     'index.html': text('<!doctype html><title>app</title><p>shell</p>\n', 3000),
     'main-ABCD1234.js': text('export const greeting = "hola";\n', 20_000),
     'chunk-EF2GH567.js': Buffer.from('export const x = 1;'),
+    'chunk-Be_afi-C.js': Buffer.from('export const y = 2;'),
     'styles-IJKL9012.css': text('ion-content { --background: #fff; }\n', 5000),
     'media/font-MNOP3456.woff2': randomBytes(4000),
     'mapbox-gl.css': text('.mapboxgl-map { overflow: hidden; }\n', 5000),
@@ -102,6 +103,7 @@ describe('serving the build as a host does', () => {
     const cases: [string, string][] = [
       ['/main-ABCD1234.js', IMMUTABLE],
       ['/chunk-EF2GH567.js', IMMUTABLE],
+      ['/chunk-Be_afi-C.js', IMMUTABLE],
       ['/styles-IJKL9012.css', IMMUTABLE],
       ['/media/font-MNOP3456.woff2', IMMUTABLE],
       ['/', 'no-cache'],

@@ -172,6 +172,21 @@ describe('Tienda', () => {
     expect(api.pending('appserviceslist/1')).toHaveLength(1);
   });
 
+  it('draws every row of a long reply, in order, though it draws them a few at a time', async () => {
+    const fixture = await open();
+    const cut = Array.from({ length: 6 }, (_, i) => service(`c${i}`, `Corte ${i}`));
+    const colour = Array.from({ length: 5 }, (_, i) => service(`t${i}`, `Tinte ${i}`));
+    await answer(fixture, 'appserviceslist/1', [
+      { category: 'Corte', services: cut },
+      { category: 'Color', services: colour },
+    ]);
+    expect(names(fixture)).toEqual([...cut, ...colour].map((s) => s.name));
+    // Busy while drawing, so assistive technology reads the list whole.
+    expect((fixture.nativeElement as HTMLElement).querySelector('.services')?.hasAttribute('aria-busy')).toBe(false);
+    const dividers = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-divider');
+    expect([...dividers].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
+  });
+
   it('reloads when the text is emptied, keeps a text typed meanwhile, and stores the new reply whole', async () => {
     const store = TestBed.inject(StoreService);
     const fixture = await open();

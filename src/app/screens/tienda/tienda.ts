@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -58,6 +58,13 @@ const NOTHING_READ = Object.fromEntries(CONFIG_KEYS.map((key) => [key, null])) a
 
 /** The same in every language: it is not looked up. */
 const FIXED_TITLE = '¿Qué te apetece hacerte hoy?';
+
+/**
+ * The first reply's rows are drawn a few first, then one per task: every row is several Ionic
+ * components (item, label, ripple, arrow), and drawing all of them at once made one long task that
+ * held up the page.
+ */
+const FIRST_ROWS = 4;
 
 /** A failure toast lasts 3 s: two requests failing together say so once. */
 const FAILURE_TOAST_MS = 3000;
@@ -164,6 +171,27 @@ export class Tienda {
       }));
   });
 
+  /** How many rows are drawn so far; unlimited once the first reply's rows are all there. */
+  private readonly rowLimit = signal(FIRST_ROWS);
+  private readonly pendingTasks = inject(PendingTasks);
+  private drawing = false;
+
+  protected readonly drawingRows = computed(() => this.rowLimit() !== Infinity);
+
+  /** The rows listed, up to the ones drawn so far. */
+  protected readonly drawnCategories = computed<CategoryRows[]>(() => {
+    const list = this.categories() ?? [];
+    let left = this.rowLimit();
+    if (left === Infinity) return list;
+    const drawn: CategoryRows[] = [];
+    for (const group of list) {
+      if (left <= 0) break;
+      drawn.push(group.rows.length <= left ? group : { ...group, rows: group.rows.slice(0, left) });
+      left -= group.rows.length;
+    }
+    return drawn;
+  });
+
   constructor() {
     addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
     void inject(ConfigCache)
@@ -214,12 +242,39 @@ export class Tienda {
           // The booking confirmation reads the whole reply, whatever the search shows.
           this.allServices.set(reply);
           this.storeService.keepShopServices(reply);
+          this.drawRemainingRows();
         },
         error: () => {
           if (!this.allServices()) this.servicesFailed.set(true);
           this.tellFailure();
         },
       });
+  }
+
+  /** Raises the drawn rows task by task until all are there (the test harness waits for it). */
+  private drawRemainingRows(): void {
+    if (this.drawing || this.rowLimit() === Infinity) return;
+    this.drawing = true;
+    const removeTask = this.pendingTasks.add();
+    let stopped = false;
+    const done = () => {
+      if (!stopped) removeTask();
+      stopped = true;
+    };
+    this.destroyRef.onDestroy(done);
+    const step = () => {
+      if (stopped) return;
+      const total = (this.categories() ?? []).reduce((sum, group) => sum + group.rows.length, 0);
+      const next = this.rowLimit() + 1;
+      if (next >= total) {
+        this.rowLimit.set(Infinity);
+        done();
+        return;
+      }
+      this.rowLimit.set(next);
+      setTimeout(step);
+    };
+    setTimeout(step);
   }
 
   protected retryServices(): void {
