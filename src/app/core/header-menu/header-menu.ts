@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { refreshOutline } from 'ionicons/icons';
 import { PrimaryColour } from '../theme/primary-colour';
+import { RefreshButton } from '../header/refresh-button';
 import { MENU_ID } from '../menu-id';
 
 /** The menu-button header; its colour is read once, when it is created. */
 @Component({
   selector: 'app-header-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, RefreshButton, IonMenuButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -30,14 +27,7 @@ import { MENU_ID } from '../menu-id';
         @if (refreshable()) {
           <!-- What the pull-to-refresh does, for a keyboard or a screen reader. -->
           <ion-buttons slot="end">
-            <ion-button
-              class="refresh-button"
-              [attr.aria-label]="'Recargar' | translate"
-              [style.--color]="color()"
-              (click)="refresh.emit()"
-            >
-              <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true" />
-            </ion-button>
+            <app-refresh-button [color]="color()" (pressed)="refresh.emit()" />
           </ion-buttons>
         }
       </ion-toolbar>
@@ -55,8 +45,4 @@ export class HeaderMenu {
 
   protected readonly menuId = MENU_ID;
   protected readonly color = inject(PrimaryColour).colour;
-
-  constructor() {
-    addIcons({ refreshOutline });
-  }
 }

@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { refreshOutline } from 'ionicons/icons';
 import { PrimaryColour } from '../theme/primary-colour';
+import { RefreshButton } from './refresh-button';
 import { Texts } from '../texts';
 
 /**
@@ -19,7 +16,7 @@ import { Texts } from '../texts';
 @Component({
   selector: 'app-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonBackButton, IonTitle, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, RefreshButton, IonBackButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -33,14 +30,7 @@ import { Texts } from '../texts';
         @if (refreshable()) {
           <!-- What the pull-to-refresh does, for a keyboard or a screen reader. -->
           <ion-buttons slot="end">
-            <ion-button
-              class="refresh-button"
-              [attr.aria-label]="'Recargar' | translate"
-              [style.--color]="color()"
-              (click)="refresh.emit()"
-            >
-              <ion-icon slot="icon-only" name="refresh-outline" aria-hidden="true" />
-            </ion-button>
+            <app-refresh-button [color]="color()" (pressed)="refresh.emit()" />
           </ion-buttons>
         }
       </ion-toolbar>
@@ -60,7 +50,6 @@ export class Header {
   protected readonly backText = signal('Atrás');
 
   constructor() {
-    addIcons({ refreshOutline });
     void inject(Texts)
       .lookUp('Atrás')
       .then((texts) => this.backText.set(texts['Atrás']));
