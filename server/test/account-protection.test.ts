@@ -10,6 +10,7 @@ import {
   formBody,
   get,
   login,
+  loginFrom,
   post,
   signupFields,
   testApp,
@@ -228,14 +229,7 @@ describe('a profile update through the id alone', () => {
 describe('failed passwords', () => {
   test("a stranger's failures slow that stranger down, never the owner's own client", async (t) => {
     const { app } = await testApp(t, { limits: { loginFailuresPerClient: 3, loginFailuresPerAccount: 1000 } });
-    const from = (ip: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/web/api/loginapp',
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: formBody({ email: DEMO_EMAIL, password, idOnesignal: 'null' }),
-      });
+    const from = (ip: string, password: string) => loginFrom(app, ip, password);
     for (let i = 0; i < 3; i++) assert.equal((await from('203.0.113.9', 'wrong!')).json().error, true);
     assert.equal((await from('203.0.113.9', DEMO_PASSWORD)).statusCode, 429);
     const owner = await from('198.51.100.7', DEMO_PASSWORD);
@@ -260,14 +254,7 @@ describe('failed passwords', () => {
 
   test('a ceiling per account stops distributed guessing; a valid remember-me secret still logs in', async (t) => {
     const { app, setNow } = await testApp(t, { limits: { loginFailuresPerClient: 3, loginFailuresPerAccount: 5 } });
-    const from = (ip: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/web/api/loginapp',
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: formBody({ email: DEMO_EMAIL, password, idOnesignal: 'null' }),
-      });
+    const from = (ip: string, password: string) => loginFrom(app, ip, password);
     const phone = (await from('198.51.100.7', DEMO_PASSWORD)).json().password;
     for (let i = 0; i < 5; i++) assert.equal((await from(`203.0.113.${i}`, 'wrong!')).statusCode, 200);
     assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).statusCode, 429, 'the ceiling is reached');

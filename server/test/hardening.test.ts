@@ -10,7 +10,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { BusyError } from '../src/errors';
 import { HashQueue } from '../src/hash-queue';
 import { readTrustProxy } from '../src/settings';
-import { book, DEMO_EMAIL, DEMO_PASSWORD, demoCustomerId, formBody, get, post, signupFields, testApp } from './helper';
+import { book, DEMO_PASSWORD, demoCustomerId, get, loginFrom, post, signupFields, testApp } from './helper';
 
 describe('methods', () => {
   test('only the method the app uses acts: HEAD and the others leave a booking in place', async (t) => {
@@ -218,26 +218,18 @@ describe('the password hashing queue', () => {
   test('a flood of logins is refused with 503 while another client logs in', async (t) => {
     const queue = new HashQueue({ concurrency: 1, maxWaiting: 1, perClient: 1, retryAfterSeconds: 3 });
     const { app } = await testApp(t, { hashQueue: queue });
-    const loginFrom = (ip: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/web/api/loginapp',
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: formBody({ email: DEMO_EMAIL, password, idOnesignal: 'null' }),
-      });
     // The flooder holds the only place.
     const busy = gate();
     const held = queue.run('203.0.113.66', busy.job);
-    const flood = await loginFrom('203.0.113.66', 'guess-1');
+    const flood = await loginFrom(app, '203.0.113.66', 'guess-1');
     assert.equal(flood.statusCode, 503);
     assert.equal(flood.headers['retry-after'], '3');
     assert.equal(flood.json().error, true);
 
-    const honest = loginFrom('198.51.100.7', DEMO_PASSWORD);
+    const honest = loginFrom(app, '198.51.100.7', DEMO_PASSWORD);
     for (let i = 0; i < 1000 && queue.load.waiting === 0; i++) await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(queue.load, { running: 1, waiting: 1 }, 'the honest login waits in line');
-    assert.equal((await loginFrom('203.0.113.67', 'guess-2')).statusCode, 503, 'the queue is full');
+    assert.equal((await loginFrom(app, '203.0.113.67', 'guess-2')).statusCode, 503, 'the queue is full');
     busy.open();
     await held;
     assert.equal((await honest).json().error, false);

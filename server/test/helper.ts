@@ -83,6 +83,17 @@ export function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_
   return post(app, 'loginapp', { email, password, idOnesignal: 'null' });
 }
 
+/** A login by password from one client address, as the raw reply (status, headers, body). */
+export function loginFrom(app: FastifyInstance, ip: string, password: string, email = DEMO_EMAIL) {
+  return app.inject({
+    method: 'POST',
+    url: '/web/api/loginapp',
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody({ email, password, idOnesignal: 'null' }),
+  });
+}
+
 export async function demoCustomerId(app: FastifyInstance): Promise<number> {
   const res = await login(app);
   return res.json.id_customer as number;
