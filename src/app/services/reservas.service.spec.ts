@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_SETTINGS } from '../core/build-settings';
 import { AgendaService } from './agenda.service';
-import { reorderDay, serverPathDay } from './booking-days';
+import { reorderDay, serverPathDay } from '../core/booking-days';
 import { ReservasService, extraTasksText } from './reservas.service';
 
 const api = BUILD_SETTINGS.apiBaseUrl;

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import { type ActionReply, type ExtraServiceEntry, type Id, isActionReply, isObject } from '../core/models';
-import { reorderDay } from './booking-days';
+import { reorderDay } from '../core/booking-days';
 
 /** One booking of the list; every field shown as the server sends it. */
 export interface BookingItem {

@@ -12,7 +12,7 @@ import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { AccountForm } from './account-form';
 import { birthdayLocale } from '../../core/languages';
-import { dayShown } from '../../services/booking-days';
+import { dayShown } from '../../core/booking-days';
 import { createAccountForm, toDayText } from './account-form-fields';
 
 const CUSTOMER: User = {

@@ -23,7 +23,7 @@ import { readActionReply } from '../../core/models';
 import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
-import { dayShown, dayText } from '../../services/booking-days';
+import { dayShown, dayText } from '../../core/booking-days';
 import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';

@@ -35,7 +35,7 @@ import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingReminders } from '../../services/booking-reminders.service';
-import { reorderDay } from '../../services/booking-days';
+import { reorderDay } from '../../core/booking-days';
 import { ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';

@@ -1,4 +1,4 @@
-import { dayText } from '../../services/booking-days';
+import { dayText } from '../../core/booking-days';
 
 /** The last day that can be booked: `days` after today, carried over month and year ends. */
 export function calendarLimit(today: Date, days: number): string {

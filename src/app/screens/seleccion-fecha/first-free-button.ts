@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
-import { dayShown, serverPathDay } from '../../services/booking-days';
+import { dayShown, serverPathDay } from '../../core/booking-days';
 import { searchDays } from './calendar';
 import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
 

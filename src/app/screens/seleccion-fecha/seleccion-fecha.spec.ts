@@ -13,7 +13,7 @@ import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.tes
 import { StoreService } from '../../services/store.service';
 import type { ShopDetail } from '../../core/models';
 import { calendarLocale } from '../../core/languages';
-import { dayText } from '../../services/booking-days';
+import { dayText } from '../../core/booking-days';
 import { calendarLimit, horizonDays } from './calendar';
 import { SeleccionFecha } from './seleccion-fecha';
 

@@ -15,7 +15,7 @@ import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { AgendaService } from '../../services/agenda.service';
 import { AuthService } from '../../services/auth.service';
-import { dayText, serverPathDay } from '../../services/booking-days';
+import { dayText, serverPathDay } from '../../core/booking-days';
 import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
 import { calendarLocale } from '../../core/languages';
