@@ -1,5 +1,6 @@
 import { test, expect, failRequest, api, type Fault } from './fixtures';
 import { expectShopCards, fetchShops, shopCards } from './helpers/shops';
+import { expectShellPictureWhereScreenDrawsIt } from './helpers/start-shell';
 import { expectNoLoading, expectToast, loadingIndicator, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
 // Multi-shop build: the shop list is home and stays until the customer picks a shop.
@@ -14,6 +15,15 @@ test('the start route is the shop list, and each card opens its own shop', async
   await expectNoLoading(page);
   await shopCards(page).filter({ hasText: other!.name }).click();
   await expect(page).toHaveURL(new RegExp(`/tienda/${other!.idShop}$`));
+});
+
+test('draws the first shop’s picture before the app’s code has come, where its card shows it', async ({
+  page,
+  request,
+}) => {
+  const [first] = await fetchShops(request);
+  const file = new RegExp(`/web/img/shops/${first.idShop}/${first.featured.replace('.', '\\.')}$`);
+  await expectShellPictureWhereScreenDrawsIt(page, '/', file, (p) => shopCards(p).first().locator('img'));
 });
 
 test.describe('a shop list request that fails', () => {

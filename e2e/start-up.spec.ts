@@ -10,6 +10,7 @@ import {
   storedCredentials,
 } from './helpers/session';
 import { expectPictureLoaded } from './helpers/shops';
+import { expectShellPictureWhereScreenDrawsIt } from './helpers/start-shell';
 import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 const configRequest = (lang: string) => (request: Request) =>
@@ -216,4 +217,23 @@ test.describe('the page before the app', () => {
     await expect(page.locator('app-tienda h1')).not.toBeEmpty();
     await expect(page.locator('.start-shell')).toHaveCount(0);
   });
+
+  for (const [look, userAgent] of [
+    ['Android', undefined],
+    [
+      'iOS',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    ],
+  ] as const) {
+    test.describe(`in ${look}'s look`, () => {
+      if (userAgent) test.use({ userAgent });
+      test('draws the shop’s first picture before the app’s code has come, where the screen draws it', async ({
+        page,
+      }) => {
+        await expectShellPictureWhereScreenDrawsIt(page, '/tienda/1', /\/web\/img\/shops\/1\/centro-1\.svg$/, (p) =>
+          p.locator('app-tienda .picture').first(),
+        );
+      });
+    });
+  }
 });

@@ -1,33 +1,21 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
-import { App } from './app/app';
-import { appConfig } from './app/app.config';
-import { dropEarlyReplies, requestFirstScreenEarly } from './app/core/early-replies';
+import { firstPictureShown, requestFirstScreenEarly } from './app/core/early-requests';
 
-// The first screen's requests, and its code, are fetched beside the framework's start instead of
-// after it; the screen picks up the replies, the router the code.
+// This entry stays small so that it runs as soon as the page has it: it sends the first screen's
+// requests at once. The framework and the first screen's code come in chunks of their own, fetched
+// once the shop's first picture is on screen, 300 ms at most after this ran.
 requestFirstScreenEarly(location.pathname);
 const path = location.pathname;
-if (/^\/(inicio\/?)?$/.test(path)) void import('./app/screens/inicio/inicio').catch(() => undefined);
-if (/^\/tienda\/[^/]+\/?$/.test(path)) void import('./app/screens/tienda/tienda').catch(() => undefined);
-// A reload on the date screen.
-if (/^\/seleccion-fecha\//.test(path)) {
-  void import('./app/screens/seleccion-fecha/seleccion-fecha').catch(() => undefined);
-}
+void firstPictureShown(300).then(() => {
+  if (/^\/(inicio\/?)?$/.test(path)) void import('./app/screens/inicio/inicio').catch(() => undefined);
+  if (/^\/tienda\/[^/]+\/?$/.test(path)) void import('./app/screens/tienda/tienda').catch(() => undefined);
+  // A reload on the date screen.
+  if (/^\/seleccion-fecha\//.test(path)) {
+    void import('./app/screens/seleccion-fecha/seleccion-fecha').catch(() => undefined);
+  }
 
-bootstrapApplication(App, appConfig)
-  .then((app) => {
-    // What the first screen did not ask for is not kept for a later one.
-    app.injector
-      .get(Router)
-      .events.pipe(
-        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
-        take(1),
-      )
-      .subscribe(() => dropEarlyReplies());
-  })
-  .catch(() => {
-    // Nothing to show without the root screen; the page stays blank.
-    dropEarlyReplies();
-  });
+  import('./app/start-app').then(
+    ({ startApp }) => startApp(),
+    // The line dropped before the app's code came: the page is loaded again once it is back.
+    () => addEventListener('online', () => location.reload(), { once: true }),
+  );
+});

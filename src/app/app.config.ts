@@ -8,7 +8,13 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { RouteReuseStrategy, provideRouter, withNavigationErrorHandler, withRouterConfig } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { earlyReplies } from './core/early-replies';
@@ -28,6 +34,8 @@ export const appConfig: ApplicationConfig = {
       // A screen whose code can't be fetched (offline) says so and leaves the customer where they were.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(() => inject(RequestFeedback).requestFailed()),
+      // start-app.ts starts the first navigation a task after the root screen is drawn.
+      withDisabledInitialNavigation(),
     ),
     provideHttpClient(withInterceptors([earlyReplies])),
     ...provideTranslations(),

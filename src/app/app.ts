@@ -8,6 +8,7 @@ import { Menu } from './shell/menu/menu';
 import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
+import { removeStartShell } from './shell/start-shell';
 import { PrimaryTheme } from './core/theme/primary-theme';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
@@ -32,6 +33,7 @@ import { PushService } from './services/push.service';
 })
 export class App {
   protected readonly online = inject(Connectivity).online;
+  private firstScreenShown = false;
 
   constructor() {
     // Created before anything else runs: the session's toast texts stay Spanish, and a phone
@@ -56,6 +58,12 @@ export class App {
    * is looked for the frame after that.
    */
   protected focusTitle(event: Event): void {
+    // The page's own first screen: the browser starts at its top already, and the shell goes.
+    if (!this.firstScreenShown) {
+      this.firstScreenShown = true;
+      removeStartShell();
+      return;
+    }
     const outlet = event.currentTarget as Element | null;
     requestAnimationFrame(() => requestAnimationFrame(() => focusScreenTitle(outlet)));
   }

@@ -5,7 +5,8 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, RequestFailure } from './api-client';
 import { deriveSettings } from './build-settings';
-import { dropEarlyReplies, earlyReplies, requestFirstScreenEarly } from './early-replies';
+import { earlyReplies } from './early-replies';
+import { dropEarlyReplies, firstPictureShown, requestFirstScreenEarly } from './early-requests';
 
 const settings = deriveSettings({
   serverOrigin: '',
@@ -47,7 +48,7 @@ describe('early replies', () => {
   afterEach(() => {
     dropEarlyReplies();
     vi.unstubAllGlobals();
-    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
+    document.querySelector('.start-shell')?.remove();
   });
 
   it('sends a shop page’s two requests and hands each reply once to the request of that address', async () => {
@@ -75,15 +76,55 @@ describe('early replies', () => {
     await expect(firstValueFrom(api.get('appserviceslist', ['1']))).rejects.toEqual(failure);
   });
 
-  it('fetches the first picture as soon as the details name it', async () => {
+  it('draws the first picture into the start shell as soon as the details name it', async () => {
+    const shell = document.body.appendChild(document.createElement('div'));
+    shell.className = 'start-shell';
     answers[DETAILS] = async () => new Response(JSON.stringify({ images: [{ name: 'a.svg' }, { name: 'b.svg' }] }));
     requestFirstScreenEarly('/tienda/1', settings);
-    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull());
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
-    expect(links.map((link) => [link.getAttribute('href'), link.as])).toEqual([['/web/img/shops/1/a.svg', 'image']]);
+    await vi.waitFor(() => expect(shell.querySelector('img')).not.toBeNull());
+    const pictures = [...shell.querySelectorAll('img')];
+    expect(pictures.map((img) => [img.getAttribute('src'), img.className, img.alt])).toEqual([
+      ['/web/img/shops/1/a.svg', 'start-shell-picture shop', ''],
+    ]);
   });
 
-  it('on the shop list asks for the list, and fetches the first shop’s picture', async () => {
+  describe('waiting for the first picture before the app’s code', () => {
+    const settled = (promise: Promise<void>) => {
+      let done = false;
+      void promise.then(() => (done = true));
+      return () => done;
+    };
+
+    it.each([
+      ['details without pictures', async () => new Response(JSON.stringify({ images: [] }))],
+      ['failed details', () => Promise.reject(new TypeError('offline'))],
+    ])('does not wait after %s', async (_, answer) => {
+      answers[DETAILS] = answer;
+      requestFirstScreenEarly('/tienda/1', settings);
+      const done = settled(firstPictureShown(60_000));
+      await vi.waitFor(() => expect(done()).toBe(true));
+    });
+
+    it('waits for the picture to be drawn, but never longer than it was told', async () => {
+      document.body.appendChild(document.createElement('div')).className = 'start-shell';
+      answers[DETAILS] = () => new Promise<Response>(() => undefined);
+      vi.useFakeTimers();
+      try {
+        requestFirstScreenEarly('/tienda/1', settings);
+        const done = settled(firstPictureShown(300));
+        await vi.advanceTimersByTimeAsync(299);
+        expect(done()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('on the shop list asks for the list, and draws the first shop’s picture where its card will be', async () => {
+    const shell = document.body.appendChild(document.createElement('div'));
+    shell.className = 'start-shell';
     answers['/web/api/appshopslist/0'] = async () =>
       new Response(
         JSON.stringify({
@@ -95,10 +136,11 @@ describe('early replies', () => {
       );
     requestFirstScreenEarly('/inicio', settings);
     expect(fetched).toEqual(['/web/api/appshopslist/0']);
-    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"]')).not.toBeNull());
-    expect(document.head.querySelector('link[rel="preload"]')?.getAttribute('href')).toBe(
-      '/web/img/shops/2/portada.svg',
-    );
+    await vi.waitFor(() => expect(shell.querySelector('img')).not.toBeNull());
+    const pictures = [...shell.querySelectorAll('img')];
+    expect(pictures.map((img) => [img.getAttribute('src'), img.className])).toEqual([
+      ['/web/img/shops/2/portada.svg', 'start-shell-picture card'],
+    ]);
   });
 
   it.each(['/login', '/tienda', '/tienda/1/x', '/tienda/a%2Fb', '/detalles-tienda/1'])(

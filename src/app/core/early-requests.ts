@@ -1,0 +1,140 @@
+import { dayText, serverPathDay } from './booking-days';
+import { BUILD_SETTINGS, type BuildSettings } from './build-settings';
+
+/** What came back for a request sent before the app started: a status and a body, or no reply at all. */
+export interface EarlyReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+// Nothing here may import the framework: this module runs before its code has arrived.
+
+const early = new Map<string, Promise<EarlyReply | null>>();
+
+let pictureShown: Promise<void> = Promise.resolve();
+
+/** A shop id that reads the same in a path segment as it is. */
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The first screen's requests leave at once, while the framework's code is still on its way: on a
+ * shop ("/tienda/1") the services and the details, on the shop list ("/", "/inicio") the list, on
+ * the date screen the shop's details and today's free times. As soon as a reply names the first
+ * picture it is drawn into the start shell where the screen will draw it (the shop's picture box,
+ * or the first shop's card), so the customer sees it before the app has started. The screen's own
+ * requests then receive these replies (`takeEarlyReply`) instead of asking again. Replies that no
+ * screen asked for while the first screen opened are dropped (`dropEarlyReplies`).
+ */
+export function requestFirstScreenEarly(path: string, settings: BuildSettings = BUILD_SETTINGS): void {
+  pictureShown = Promise.resolve();
+  markShellMode();
+  if (path === '/' || path === '/inicio' || path === '/inicio/') {
+    pictureShown = send(`${settings.apiBaseUrl}appshopslist/0`).then((reply) => {
+      const shop = firstOf(reply, (body) => (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0]);
+      return shop && isPlain(shop.idShop) && isName(shop.featured)
+        ? drawShellPicture(`${settings.imageBaseUrl}shops/${String(shop.idShop)}/${shop.featured}`, 'card')
+        : undefined;
+    });
+    return;
+  }
+  // A reload on the date screen: the shop's hours (for its closed days) and today's free times.
+  const day = /^\/seleccion-fecha\/([^/?#]+)\/([^/?#]+)\/([^/?#]+)\/?$/.exec(path);
+  if (day) {
+    const [, shop, service, employee] = day;
+    if (![shop, service, employee].every((value) => PLAIN_ID.test(value))) return;
+    void send(`${settings.apiBaseUrl}appshopsdetail/${shop}`);
+    void send(
+      `${settings.apiBaseUrl}appagendahours/${shop}/${employee}/${serverPathDay(dayText(new Date()))}/${service}`,
+    );
+    return;
+  }
+  const id = /^\/tienda\/([^/?#]+)\/?$/.exec(path)?.[1];
+  if (!id || !PLAIN_ID.test(id)) return;
+  void send(`${settings.apiBaseUrl}appserviceslist/${id}`);
+  pictureShown = send(`${settings.apiBaseUrl}appshopsdetail/${id}`).then((reply) => {
+    const image = firstOf(reply, (body) => (body as { images?: { name?: unknown }[] }).images?.[0]);
+    return image && isName(image.name)
+      ? drawShellPicture(`${settings.imageBaseUrl}shops/${id}/${image.name}`, 'shop')
+      : undefined;
+  });
+}
+
+/**
+ * Settles once the shop's first picture is on screen, once it is known there is none to draw, or
+ * after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
+ * the bandwidth the picture needs, and its start would hold the picture's paint back.
+ */
+export function firstPictureShown(atMost: number): Promise<void> {
+  return Promise.race([pictureShown, new Promise<void>((done) => setTimeout(done, atMost))]);
+}
+
+/** The early reply for this address, handed out once; undefined when none was sent. */
+export function takeEarlyReply(url: string): Promise<EarlyReply | null> | undefined {
+  const reply = early.get(url);
+  early.delete(url);
+  return reply;
+}
+
+export function dropEarlyReplies(): void {
+  early.clear();
+}
+
+function send(url: string): Promise<EarlyReply | null> {
+  const reply = fetch(url)
+    .then(async (response) => ({ status: response.status, body: await response.text() }))
+    .catch(() => null);
+  early.set(url, reply);
+  return reply;
+}
+
+/** The part of a successful JSON reply that `pick` finds, or null. */
+function firstOf<T>(reply: EarlyReply | null, pick: (body: unknown) => T | undefined): T | null {
+  if (!reply || reply.status !== 200) return null;
+  try {
+    return pick(JSON.parse(reply.body)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function isName(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function isPlain(value: unknown): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && PLAIN_ID.test(String(value));
+}
+
+/**
+ * Ionic draws iOS headers and cards smaller than Android ones; the shell follows the same choice of
+ * look as Ionic makes when it starts, so that what it draws lies where the screen will.
+ */
+function markShellMode(): void {
+  const iOS =
+    /iPad|iPhone|iPod/i.test(navigator.userAgent) ||
+    (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+  if (iOS) document.querySelector('.start-shell')?.classList.add('ios');
+}
+
+/**
+ * A first picture, in the start shell, in a box that lies where the screen will draw it
+ * (index.html): the shop's picture box, or the first shop's card on the list. Once the app shows
+ * its first screen the shell goes, and the screen's own picture, the same file, is already in the
+ * browser's cache. If the app is already showing, it draws the picture itself.
+ */
+function drawShellPicture(href: string, place: 'shop' | 'card'): Promise<void> {
+  const shell = document.querySelector('.start-shell');
+  if (!shell) return Promise.resolve();
+  const picture = document.createElement('img');
+  picture.className = `start-shell-picture ${place}`;
+  picture.alt = '';
+  picture.setAttribute('fetchpriority', 'high');
+  // Loaded (or failed), then painted: the frame after the one that draws it has begun.
+  const loaded = new Promise<void>((settled) => {
+    picture.addEventListener('load', () => settled());
+    picture.addEventListener('error', () => settled());
+  });
+  picture.src = href;
+  shell.appendChild(picture);
+  return loaded.then(() => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted))));
+}
