@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { finalize } from 'rxjs';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { SearchbarInputEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +24,6 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
@@ -64,7 +75,8 @@ const FIXED_TITLE = '¿Qué te apetece hacerte hoy?';
  * components (item, label, ripple, arrow), and drawing all of them at once made one long task that
  * held up the page.
  */
-const FIRST_ROWS = 4;
+const FIRST_ROWS = 0;
+const LAST_STEP = 2;
 
 /** A failure toast lasts 3 s: two requests failing together say so once. */
 const FAILURE_TOAST_MS = 3000;
@@ -81,6 +93,8 @@ interface CategoryRows {
   readonly rows: ServiceRow[];
 }
 
+defineSearchbar();
+
 /** One shop: pictures, contact buttons, the salon's band, and its services to book or to call for. */
 @Component({
   selector: 'app-tienda',
@@ -94,7 +108,6 @@ interface CategoryRows {
     IonButton,
     IonIcon,
     IonBadge,
-    IonSearchbar,
     IonList,
     IonItemGroup,
     IonItemDivider,
@@ -103,6 +116,8 @@ interface CategoryRows {
     ProximaCita,
     PictureSlides,
   ],
+  // ion-searchbar is used as the bare custom element (defined below).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
   hostDirectives: [PrimaryColour],
@@ -117,6 +132,7 @@ export class Tienda {
   /** Details and services may fail together: one toast while the last one shows. */
   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly texts = inject(Texts).lookUp('Cargando...');
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
@@ -178,6 +194,9 @@ export class Tienda {
 
   protected readonly drawingRows = computed(() => this.rowLimit() !== Infinity);
 
+  /** How far down the screen is drawn: 0 the header and the pictures, up to LAST_STEP all of it. */
+  protected readonly drawnStep = signal(0);
+
   /** The rows listed, up to the ones drawn so far. */
   protected readonly drawnCategories = computed<CategoryRows[]>(() => {
     const list = this.categories() ?? [];
@@ -198,6 +217,19 @@ export class Tienda {
       .read(...CONFIG_KEYS)
       .then((values) => this.config.set(values));
     this.loadStoreDetails();
+    const removeTask = this.pendingTasks.add();
+    this.destroyRef.onDestroy(removeTask);
+    const drawNextStep = () =>
+      afterNextRender(
+        () =>
+          setTimeout(() => {
+            this.drawnStep.update((step) => step + 1);
+            if (this.drawnStep() < LAST_STEP) drawNextStep();
+            else removeTask();
+          }),
+        { injector: this.injector },
+      );
+    drawNextStep();
   }
 
   /** The search bar's text, 1000 ms after the last keystroke. */
