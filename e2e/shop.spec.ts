@@ -491,9 +491,12 @@ test.describe('map and the libraries loaded on demand', () => {
     layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e8e2da' } }],
   };
 
+  // The build settings travel in the entry file (main-<hash>.js), which the page loads first. Only it
+  // is rewritten: fetching every file through the test would open more sockets than the server lets
+  // one client hold.
   async function withMapToken(page: Page): Promise<void> {
     await page.route(
-      (url) => url.hostname === '127.0.0.1' && url.pathname.endsWith('.js'),
+      (url) => url.hostname === '127.0.0.1' && /\/main-[^/]+\.js$/.test(url.pathname),
       async (route) => {
         const reply = await route.fetch();
         const body = await reply.text();
