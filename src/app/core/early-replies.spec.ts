@@ -143,13 +143,28 @@ describe('early replies', () => {
     ]);
   });
 
-  it.each(['/login', '/tienda', '/tienda/1/x', '/tienda/a%2Fb', '/detalles-tienda/1'])(
-    'asks nothing early on %s',
-    (path) => {
-      requestFirstScreenEarly(path, settings);
-      expect(fetched).toEqual([]);
-    },
-  );
+  it('on a reload of the date screen asks for the shop’s hours and today’s free times', () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 24, 9, 30), toFake: ['Date'] });
+    try {
+      requestFirstScreenEarly('/seleccion-fecha/1/7/0', settings);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(fetched).toEqual(['/web/api/appshopsdetail/1', '/web/api/appagendahours/1/0/24-12-2026/7']);
+  });
+
+  it.each([
+    '/login',
+    '/tienda',
+    '/seleccion-fecha/1/7',
+    '/seleccion-fecha/1/a%2Fb/0',
+    '/tienda/1/x',
+    '/tienda/a%2Fb',
+    '/detalles-tienda/1',
+  ])('asks nothing early on %s', (path) => {
+    requestFirstScreenEarly(path, settings);
+    expect(fetched).toEqual([]);
+  });
 
   it('drops what no screen asked for', async () => {
     requestFirstScreenEarly('/tienda/1', settings);
