@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject, runInInjectionContext } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -36,13 +36,6 @@ export class App {
   private firstScreenShown = false;
 
   constructor() {
-    // In a task of its own, after the root screen is drawn and before the first screen (start-app.ts
-    // starts the first navigation a task later): a slow phone's start is no single long task.
-    const injector = inject(Injector);
-    setTimeout(() => runInInjectionContext(injector, () => this.start()));
-  }
-
-  private start(): void {
     // Created before anything else runs: the session's toast texts stay Spanish, and a phone
     // registers for push at this moment.
     inject(AuthService);
