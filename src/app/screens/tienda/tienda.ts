@@ -116,7 +116,7 @@ defineSearchbar();
     ProximaCita,
     PictureSlides,
   ],
-  // ion-searchbar is used as the bare custom element (defined below).
+  // ion-searchbar is used as the bare custom element (defined above).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tienda.html',
   styleUrl: './tienda.css',
@@ -224,8 +224,13 @@ export class Tienda {
         () =>
           setTimeout(() => {
             this.drawnStep.update((step) => step + 1);
-            if (this.drawnStep() < LAST_STEP) drawNextStep();
-            else removeTask();
+            if (this.drawnStep() < LAST_STEP) {
+              drawNextStep();
+              return;
+            }
+            // The rows come last: those of a reply already in start now.
+            if (this.allServices()) this.drawRemainingRows();
+            removeTask();
           }),
         { injector: this.injector },
       );
@@ -274,7 +279,7 @@ export class Tienda {
           // The booking confirmation reads the whole reply, whatever the search shows.
           this.allServices.set(reply);
           this.storeService.keepShopServices(reply);
-          this.drawRemainingRows();
+          if (this.drawnStep() === LAST_STEP) this.drawRemainingRows();
         },
         error: () => {
           if (!this.allServices()) this.servicesFailed.set(true);
