@@ -27,10 +27,6 @@ import { dayShown, dayText } from '../../core/booking-days';
 import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
-import { shareDateFormats } from '../../core/shared-date-formats';
-
-// Before the calendar first draws itself (see shared-date-formats.ts).
-shareDateFormats();
 
 /**
  * The customer's personal data, for a new account (signup) or an update (my account). Both send

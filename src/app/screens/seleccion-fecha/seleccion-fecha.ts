@@ -20,13 +20,9 @@ import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
 import { calendarLocale } from '../../core/languages';
 import { FirstFreeButton } from './first-free-button';
-import { shareDateFormats } from '../../core/shared-date-formats';
 
 /** The longest the calendar waits for the shop's opening hours. */
 const CLOSED_DAYS_WAIT_MS = 1000;
-
-// Before the calendar first draws itself (see shared-date-formats.ts).
-shareDateFormats();
 
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
