@@ -121,6 +121,37 @@ test.describe('first start and language', () => {
   });
 });
 
+test.describe('choosing the language shown', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('on a phone whose "lang" is "fr", choosing "Español" stores "es", asks for its configuration and closes the menu', async ({
+    page,
+  }) => {
+    await presetStore(page, { lang: 'fr' });
+    await restart(page, 'fr', '/tienda/1');
+    await expect(sideMenu(page).getByText('Bienvenid@', { exact: true })).toBeVisible();
+
+    const spanishConfig = page.waitForResponse((response) => configRequest('es')(response.request()));
+    await chooseLanguage(page, 'Español');
+    await expectMenuOpen(page, false);
+    expect((await spanishConfig).ok()).toBe(true);
+    await expect.poll(() => storeValue(page, 'lang')).toBe('es');
+
+    // Cancelling the list changes nothing.
+    let asked = false;
+    page.on('request', (request) => (asked ||= configRequest('es')(request) || configRequest('ca')(request)));
+    const menu = await openMenu(page);
+    await menu.locator('ion-select').click();
+    const list = page.locator('ion-alert.language-list:not(.overlay-hidden)');
+    await list.locator('button.alert-radio-button', { hasText: 'Català' }).click();
+    await list.locator('.alert-button-role-cancel').click();
+    await expect(list).toHaveCount(0);
+    await expectMenuOpen(page, true);
+    expect(await storeValue(page, 'lang')).toBe('es');
+    expect(asked).toBe(false);
+  });
+});
+
 test.describe('session', () => {
   test('a login with the seeded account greets the customer, opens the home shop and adds the customer entries', async ({
     page,

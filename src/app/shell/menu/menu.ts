@@ -48,9 +48,14 @@ export interface MenuElement {
 }
 
 /** The side menu beside every screen: entries, language choice, login / logout, avatar. */
+/** Marks the language list's alert among the page's alerts. */
+const LANGUAGE_LIST = 'language-list';
+
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The language list's alert is drawn outside the menu; its closing tells what was chosen.
+  host: { '(document:ionAlertWillDismiss)': 'languageListClosed($event)' },
   imports: [
     IonMenu,
     IonHeader,
@@ -123,7 +128,9 @@ export class Menu {
   protected defineLanguageSelect(): Promise<void> {
     return this.loadLanguageSelect().then(() => {
       const select = this.languageSelect()?.nativeElement;
-      if (select) select.interfaceOptions = { header: this.translate.instant('Cambia de idioma') };
+      if (select) {
+        select.interfaceOptions = { header: this.translate.instant('Cambia de idioma'), cssClass: LANGUAGE_LIST };
+      }
     });
   }
 
@@ -147,9 +154,20 @@ export class Menu {
     void this.menus.close(MENU_ID);
   }
 
-  protected changeLang(event: Event): void {
-    const name = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    if (typeof name !== 'string' || name === '') return;
+  /**
+   * Every choice confirmed in the language list runs the change, the language shown included: the
+   * select itself reports only a different value, and a phone whose "lang" is a device code ("fr")
+   * shows Spanish yet has never chosen it.
+   */
+  protected languageListClosed(event: Event): void {
+    if (!(event.target instanceof Element) || !event.target.classList.contains(LANGUAGE_LIST)) return;
+    const { data, role } = (event as CustomEvent<{ data?: { values?: unknown }; role?: string }>).detail ?? {};
+    const name = data?.values;
+    if (role === 'cancel' || role === 'backdrop' || typeof name !== 'string' || name === '') return;
+    this.changeLang(name);
+  }
+
+  protected changeLang(name: string): void {
     this.idioma.set(name);
     this.startUp.changeLang(name);
     void this.menus.close(MENU_ID);
