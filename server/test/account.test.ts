@@ -47,7 +47,7 @@ describe('loginapp', () => {
     assert.match(String(db.prepare('SELECT password_hash AS h FROM customers').pluck().get()), /^scrypt\$/);
   });
 
-  test('a secret logs in once and is replaced; each login has its own, so two phones keep theirs', async (t) => {
+  test('a secret logs in and is replaced; each login has its own, so two phones keep theirs', async (t) => {
     const { app } = await testApp(t);
     const phoneA = (await login(app)).json.password;
     const phoneB = (await login(app)).json.password;
@@ -56,14 +56,68 @@ describe('loginapp', () => {
     const nextA = await login(app, DEMO_EMAIL, phoneA);
     assert.equal(nextA.json.error, false);
     assert.notEqual(nextA.json.password, phoneA);
-    assert.equal((await login(app, DEMO_EMAIL, phoneA)).json.error, true, 'a used secret is retired');
-    assert.equal((await login(app, DEMO_EMAIL, phoneB)).json.error, false, 'the other phone is still logged in');
+    const nextB = await login(app, DEMO_EMAIL, phoneB);
+    assert.equal(nextB.json.error, false, 'the other phone is still logged in');
     assert.equal((await login(app, DEMO_EMAIL, nextA.json.password)).json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, nextB.json.password)).json.error, false);
     // A secret belongs to its customer only.
     const other = await post(app, 'signup', signupFields());
     assert.equal(other.json.error, false);
     const otherSecret = (await login(app, 'pilar@example.com', 'secreto1')).json.password;
     assert.equal((await login(app, DEMO_EMAIL, otherSecret)).json.error, true);
+  });
+
+  test('a lost reply does not log the phone out: the used secret works until its successor is used', async (t) => {
+    const { app, db } = await testApp(t);
+    const first = (await login(app)).json.password;
+    const lost = await login(app, DEMO_EMAIL, first);
+    assert.equal(lost.json.error, false, 'the server used the secret; its reply never reached the phone');
+    // The phone starts again with what it kept, twice over if that reply is lost as well.
+    const again = await login(app, DEMO_EMAIL, first);
+    assert.equal(again.json.error, false);
+    const third = await login(app, DEMO_EMAIL, first);
+    assert.equal(third.json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, third.json.password)).json.error, false, 'the chain goes on');
+    const digests = JSON.stringify(db.prepare('SELECT digest FROM login_secrets').all());
+    for (const secret of [first, lost.json.password, third.json.password]) assert.ok(!digests.includes(secret));
+  });
+
+  test('a secret presented after its successor was used revokes every secret of the account', async (t) => {
+    const cases: Array<[string, (s: { old: string; unused: string }) => string]> = [
+      ['the secret whose successor was used', (s) => s.old],
+      ['a successor that another one replaced', (s) => s.unused],
+    ];
+    for (const [name, replayed] of cases) {
+      const { app } = await testApp(t);
+      const otherPhone = (await login(app)).json.password;
+      const old = (await login(app)).json.password;
+      const unused = (await login(app, DEMO_EMAIL, old)).json.password;
+      const next = (await login(app, DEMO_EMAIL, old)).json.password;
+      const newest = await login(app, DEMO_EMAIL, next);
+      assert.equal(newest.json.error, false, name);
+
+      const replay = await login(app, DEMO_EMAIL, replayed({ old, unused }));
+      assert.equal(replay.status, 200, name);
+      assert.equal(replay.json.error, true, name);
+      assert.equal(replay.json.password, undefined, name);
+      for (const secret of [newest.json.password, next, otherPhone]) {
+        assert.equal((await login(app, DEMO_EMAIL, secret)).json.error, true, `${name}: every secret goes`);
+      }
+      assert.equal((await login(app)).json.error, false, `${name}: the password still logs in`);
+    }
+  });
+
+  test('the same secret sent twice at once logs in twice, and whichever reply the phone keeps works', async (t) => {
+    for (const kept of [0, 1]) {
+      const { app } = await testApp(t);
+      const secret = (await login(app)).json.password;
+      const replies = await Promise.all([login(app, DEMO_EMAIL, secret), login(app, DEMO_EMAIL, secret)]);
+      assert.deepEqual(
+        replies.map((r) => r.json.error),
+        [false, false],
+      );
+      assert.equal((await login(app, DEMO_EMAIL, replies[kept]!.json.password)).json.error, false, `reply ${kept}`);
+    }
   });
 
   test('an unused secret expires after 90 days', async (t) => {

@@ -152,10 +152,16 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       const key = addressKey(email);
       const customer = isEmail(email) ? customers.byEmail(email) : null;
       const nowMs = ctx.now().getTime();
+      const secret = newSecret();
+      const expiresAt = nowMs + SECRET_DAYS * DAY_MS;
       // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
-      // never refused because strangers tried wrong passwords. One use per secret: the reply carries the next.
-      let accepted =
-        customer !== null && looksLikeSecret(password) && customers.takeSecret(customer.id, digest(password), nowMs);
+      // never refused because strangers tried wrong passwords. The reply carries the next one.
+      const use =
+        customer !== null && looksLikeSecret(password)
+          ? customers.useSecret(customer.id, digest(password), digest(secret), nowMs, expiresAt)
+          : 'unknown';
+      if (use === 'replayed') return { error: true, mensaje: M.loginRefused };
+      let accepted = use === 'accepted';
       if (!accepted) {
         if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
         if (password.length <= PASSWORD_MAX) {
@@ -170,8 +176,7 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
       ctx.loginFailures.clear(key, request.ip);
       customers.purgeExpired(nowMs);
-      const secret = newSecret();
-      customers.addSecret(customer.id, digest(secret), nowMs + SECRET_DAYS * DAY_MS);
+      if (use !== 'accepted') customers.addSecret(customer.id, digest(secret), expiresAt);
       return loginReply(customer, secret);
     },
   );
