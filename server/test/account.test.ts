@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  assertThrottled,
   book,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -153,20 +154,28 @@ describe('loginapp', () => {
   test('an address is refused for a while after too many failures, even with the right password', async (t) => {
     const { app, setNow } = await testApp(t, { limits: { loginFailuresPerClient: 3 } });
     for (let i = 0; i < 3; i++) assert.equal((await login(app, DEMO_EMAIL, 'wrong!')).json.error, true);
-    const blocked = await login(app);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.json.error, true);
+    assert.equal(assertThrottled(await login(app), /dentro de 15 minutos\.$/), 900);
     // Other addresses are not affected.
-    assert.equal((await login(app, 'other@example.com', 'whatever')).status, 200);
+    const other = await login(app, 'other@example.com', 'whatever');
+    assert.equal(other.json.mensaje, 'El email o la contraseña no son correctos');
+    assert.equal(other.json.retry_after, undefined);
+    // The wait counts down with the clock.
+    setNow('2025-06-03T08:10:30Z');
+    assert.equal(assertThrottled(await login(app), /dentro de 5 minutos\.$/), 270);
+    setNow('2025-06-03T08:14:50Z');
+    assert.equal(assertThrottled(await login(app), /dentro de 10 segundos\.$/), 10);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await login(app)).json.error, false);
   });
 
   test('a client is limited in how many logins it tries', async (t) => {
     const { app } = await testApp(t, { limits: { loginPerClient: 4 } });
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await login(app, `user${i}@example.com`, 'whatever')).status);
-    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push(await login(app, `user${i}@example.com`, 'whatever'));
+    for (const r of replies.slice(0, 4)) assert.equal(r.json.retry_after, undefined);
+    for (const r of replies.slice(4)) assertThrottled(r, /dentro de 15 minutos\.$/);
+    // A phone's valid secret waits as well: this count is of requests, not of failures.
+    assertThrottled(await login(app), /15 minutos/);
   });
 });
 
@@ -355,7 +364,18 @@ describe('per-client allowances', () => {
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     const limited = await get(app, 'appconfig/ca');
     assert.equal(limited.json.error, true);
+    assert.equal(limited.json.mensaje, 'Demasiados intentos. Vuelve a intentarlo dentro de 1 minuto.');
     assert.ok(Number(limited.headers['retry-after']) > 0);
+  });
+
+  test('the data requests share the count with a booking, which shows the wait', async (t) => {
+    const { app } = await testApp(t, { limits: { apiPerMinute: 2 } });
+    assert.equal((await get(app, 'appshopslist/0')).status, 200);
+    assert.equal((await get(app, 'appserviceslist/1')).status, 200);
+    const booking = await book(app, { employee: '1', day: '03-06-2025', hour: '10:00', service: '1', customer: 1 });
+    assertThrottled(booking, /dentro de 1 minuto\.$/);
+    const agenda = await get(app, 'appagendahours/1/1/03-06-2025/1');
+    assert.equal(agenda.status, 429, 'the agenda is data: an empty day would read as a full one');
   });
 
   test('signup, recovery and removal share one count', async (t) => {
@@ -367,7 +387,7 @@ describe('per-client allowances', () => {
       email_customer: 'a@b.es',
       id_customer: '',
     });
-    assert.equal(removal.status, 429);
+    assertThrottled(removal, /dentro de 15 minutos\.$/);
   });
 
   test('the pages the mails link to count with the account requests, logins apart', async (t) => {
@@ -375,9 +395,16 @@ describe('per-client allowances', () => {
     assert.equal((await app.inject({ url: '/web/reset-password/unknown' })).statusCode, 404);
     assert.equal((await login(app)).status, 200);
     assert.equal((await app.inject({ url: '/web/undo-change/unknown' })).statusCode, 404);
-    assert.equal((await post(app, 'apprecoverpass', { email_customer: 'a@example.com' })).status, 429);
-    assert.equal((await login(app)).status, 429);
+    assertThrottled(await post(app, 'apprecoverpass', { email_customer: 'a@example.com' }), /15 minutos/);
+    assertThrottled(await login(app), /15 minutos/);
     assert.equal((await get(app, 'appconfig/es')).status, 200);
+    // The pages are read in a browser: a page that says how long to wait.
+    const page = await app.inject({ url: '/web/reset-password/unknown' });
+    assert.equal(page.statusCode, 429);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.match(page.body, /Vuelve a intentarlo dentro de 15 minutos\./);
+    assert.doesNotMatch(page.body, /<script/);
+    assert.equal(page.headers['retry-after'], '900');
   });
 });
 
@@ -392,7 +419,16 @@ describe('probing unknown ids', () => {
     ]) {
       assert.equal((await get(app, path)).status, 200);
     }
-    assert.equal((await get(app, `appbookinglist/${id}`)).status, 429);
-    assert.equal((await get(app, 'appdeletetask/123456789012348')).status, 429);
+    // The bookings list is data: a failed request for the app, still with the wait.
+    const list = await get(app, `appbookinglist/${id}`);
+    assert.equal(list.status, 429);
+    assert.match(list.json.mensaje, /dentro de 15 minutos\.$/);
+    assert.equal(list.headers['retry-after'], '900');
+    // The actions answer in the form their screens show.
+    assertThrottled(await get(app, 'appdeletetask/123456789012348'), /15 minutos/, 'cancellation');
+    const booking = await book(app, { employee: '1', day: '03-06-2025', hour: '10:00', service: '1', customer: id });
+    assertThrottled(booking, /15 minutos/, 'booking');
+    const update = await post(app, 'signup', signupFields({ id_customer: id }));
+    assertThrottled(update, /15 minutos/, 'profile update');
   });
 });
