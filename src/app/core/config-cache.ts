@@ -73,6 +73,16 @@ export class ConfigCache {
     ) as Record<K, string | null>;
   }
 
+  /**
+   * Whether any configuration is cached at all, from this run or an earlier one. A phone whose
+   * cache lost some keys still counts as having one: only a store with none of them is a first start.
+   */
+  async holdsAny(): Promise<boolean> {
+    const keys: ConfigKey[] = [...CONFIG_CACHE_FIELDS.map(([, key]) => key), 'seleccionEmpleadoServicios'];
+    const read = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+    return read.some((value) => value !== null);
+  }
+
   private async cache(key: ConfigKey, value: unknown): Promise<void> {
     try {
       // The store keeps texts; null (or an absent field) leaves no value, as a stored null would read.
