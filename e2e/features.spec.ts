@@ -12,7 +12,7 @@ import {
   shownDay,
 } from './helpers/bookings';
 import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
-import { loginThroughUi, logoutThroughMenu } from './helpers/session';
+import { loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // Shop "1" (Centro), open Tuesday to Saturday. "Corte hombre" (service 2, 30 minutes, 16.00 €) is
@@ -204,7 +204,9 @@ test.describe('date screen', () => {
   test('opened from its address before the configuration arrives, the calendar widens to the horizon once it does', async ({
     page,
   }) => {
-    // Nothing cached, and the configuration reply held back for a while.
+    // An earlier run cached a configuration without a lead time (a first start would wait for
+    // this one's), and the configuration reply is held back for a while.
+    await presetStore(page, { lang: 'es', primaryAppColor: '#8a3f6b' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     await page.route(api('appconfig/*'), async (route) => {

@@ -36,7 +36,8 @@ export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpl
 /**
  * The one owner of the configuration cache in the key-value store: start-up and the language
  * change write it (through AuthService.saveConfig), and a screen reads it once, when it is created. A screen created before
- * this run's reply was saved sees the previous run's values (nothing on a first start).
+ * this run's reply was saved sees the previous run's values; on a first start, with nothing cached,
+ * the first screen waits for this run's reply (shell/first-screen.ts).
  * "primaryAppColor" comes back fit for the phone's colour scheme (lightened on dark where the
  * salon's colour would be too dark to read there), ready for `--primary-app-color` (screens get it
  * through `PrimaryColour`, core/theme/primary-colour.ts).
@@ -71,6 +72,16 @@ export class ConfigCache {
     return Object.fromEntries(
       keys.map((key, i) => [key, key === 'primaryAppColor' ? primaryForScheme(read[i], this.view) : read[i]]),
     ) as Record<K, string | null>;
+  }
+
+  /**
+   * Whether any configuration is cached at all, from this run or an earlier one. A phone whose
+   * cache lost some keys still counts as having one: only a store with none of them is a first start.
+   */
+  async holdsAny(): Promise<boolean> {
+    const keys: ConfigKey[] = [...CONFIG_CACHE_FIELDS.map(([, key]) => key), 'seleccionEmpleadoServicios'];
+    const read = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+    return read.some((value) => value !== null);
   }
 
   private async cache(key: ConfigKey, value: unknown): Promise<void> {

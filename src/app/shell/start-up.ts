@@ -10,6 +10,9 @@ import type { AppConfig } from '../core/models';
 import { PrimaryTheme } from '../core/theme/primary-theme';
 import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
 
+/** How this run's first configuration request ended. */
+export type FirstConfigOutcome = 'saved' | 'failed';
+
 /** The start-up sequence and the language switch of the side menu. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -25,6 +28,15 @@ export class StartUp {
   private readonly offered = signal<readonly string[]>([]);
   private readonly chosenCode = signal<string | null>(null);
 
+  private settleFirstConfig!: (outcome: FirstConfigOutcome) => void;
+
+  /**
+   * Settles once this run's first configuration reply has been written to the cache ("saved"), or
+   * its request has failed or could not be sent ("failed"). It never settles while the request is
+   * under way, however long that takes.
+   */
+  readonly firstConfig = new Promise<FirstConfigOutcome>((settle) => (this.settleFirstConfig = settle));
+
   /** The language names on offer, in menu order (empty until start-up registers them). */
   readonly langs = this.offered.asReadonly();
   /** The last language code chosen in the menu. */
@@ -35,25 +47,31 @@ export class StartUp {
    * side; resolves when both have been started.
    */
   async run(): Promise<void> {
-    void this.createDB();
-    const deviceCode = this.device.languageCode();
-    const storedLang = this.store.get('lang').catch(() => null);
-    this.translate.addLangs([...LANGUAGE_NAMES]);
-    this.offered.set(this.translate.getLangs());
-    const relogin = this.autoLogin();
+    let relogin: Promise<void> | undefined;
+    try {
+      void this.createDB();
+      const deviceCode = this.device.languageCode();
+      const storedLang = this.store.get('lang').catch(() => null);
+      this.translate.addLangs([...LANGUAGE_NAMES]);
+      this.offered.set(this.translate.getLangs());
+      relogin = this.autoLogin();
 
-    const stored = await storedLang;
-    let code: string;
-    if (stored !== null) {
-      code = stored;
-      this.activate(languageNameForCode(code));
-    } else {
-      // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
-      code = deviceCode;
-      this.activate(languageNameForCode(code));
-      void this.store.set('lang', code).catch(() => undefined);
+      const stored = await storedLang;
+      let code: string;
+      if (stored !== null) {
+        code = stored;
+        this.activate(languageNameForCode(code));
+      } else {
+        // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
+        code = deviceCode;
+        this.activate(languageNameForCode(code));
+        void this.store.set('lang', code).catch(() => undefined);
+      }
+      this.loadConfig(code);
+    } catch {
+      // No configuration request will come: a first screen waiting for it need not wait.
+      this.settleFirstConfig('failed');
     }
-    this.loadConfig(code);
     await relogin;
   }
 
@@ -81,11 +99,13 @@ export class StartUp {
   private loadConfig(code: string): void {
     this.auth.cargarConfig(code).subscribe({
       next: (config: AppConfig) => {
+        const saved = Promise.resolve(this.auth.saveConfig(config)).catch(() => undefined);
         // Alerts and pickers take the salon colour as soon as it is cached.
-        void Promise.resolve(this.auth.saveConfig(config)).then(() => this.theme.apply());
+        void saved.then(() => this.theme.apply());
+        void saved.then(() => this.settleFirstConfig('saved'));
         this.push.createPushList();
       },
-      error: () => undefined,
+      error: () => this.settleFirstConfig('failed'),
     });
   }
 
