@@ -13,6 +13,12 @@
  *   home "/inicio") runs only *.multi.spec.ts. The option `appBuild` ('single' | 'multi') says which.
  * - `serverEnv`: extra environment for the server, e.g. test.use({ serverEnv: { ... } }) at the top of
  *   a file; such a file gets workers (and servers) of its own.
+ * - `fixedClock`: an instant with its offset ('2026-12-30T22:30:00+01:00'), or null for the machine's
+ *   clock. The server's clock (SALON_CLOCK) and the page's (Playwright's clock, installed before the
+ *   first navigation) start there and run forward together, both in Europe/Madrid. The dated
+ *   projects of playwright.config.ts set it.
+ * - `salonToday`: today's calendar day at the server's clock, as a local Date at midnight; days of a
+ *   test come from it (helpers/bookings.ts: daysAfter, openDaysAfter), never from `new Date()`.
  * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
  * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
  * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
@@ -36,7 +42,7 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { recordPolicyViolations } from './helpers/csp';
-import { startServer, type AppBuild, type RunningServer } from './helpers/server';
+import { startServer, type AppBuild, type RunningServer, type ServerClock } from './helpers/server';
 import { overlayRecorder } from './helpers/ui';
 
 export { expect };
@@ -46,7 +52,11 @@ export type { AppBuild } from './helpers/server';
 export interface AppOptions {
   appBuild: AppBuild;
   serverEnv: Record<string, string>;
+  fixedClock: string | null;
 }
+
+/** The zone of the fixed-clock runs: the salon's and the phone's. */
+export const FIXED_CLOCK_TIME_ZONE = 'Europe/Madrid';
 
 interface WorkerFixtures {
   server: RunningServer;
@@ -54,6 +64,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   pageErrors: Error[];
+  salonToday: Date;
   attachServerOutput: void;
   policyViolations: string[];
 }
@@ -63,10 +74,12 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
   appBuild: ['single', { scope: 'worker', option: true }],
   serverEnv: [{}, { scope: 'worker', option: true }],
+  fixedClock: [null, { scope: 'worker', option: true }],
 
   server: [
-    async ({ appBuild, serverEnv }, use) => {
-      const server = await startServer(appBuild, serverEnv);
+    async ({ appBuild, serverEnv, fixedClock }, use) => {
+      const clock: ServerClock | null = fixedClock ? { start: fixedClock, timeZone: FIXED_CLOCK_TIME_ZONE } : null;
+      const server = await startServer(appBuild, serverEnv, clock);
       try {
         await use(server);
       } finally {
@@ -80,7 +93,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     await use(server.url);
   },
 
-  context: async ({ context }, use) => {
+  timezoneId: async ({ fixedClock, timezoneId }, use) => {
+    await use(fixedClock ? FIXED_CLOCK_TIME_ZONE : timezoneId);
+  },
+
+  context: async ({ context, fixedClock, server }, use) => {
+    // Installed time flows on by itself: the app's own timers (pass-on, toasts, pauses) still run.
+    if (fixedClock) await context.clock.install({ time: server.now() });
     await context.route('**/*', (route) => {
       const { protocol, hostname } = new URL(route.request().url());
       if ((protocol === 'http:' || protocol === 'https:') && !LOCAL_HOSTS.has(hostname)) {
@@ -100,6 +119,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     },
     { auto: true },
   ],
+
+  salonToday: async ({ server, fixedClock }, use) => {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      // Without a fixed clock the server keeps the machine's zone, as the browser does.
+      timeZone: fixedClock ? FIXED_CLOCK_TIME_ZONE : process.env['SALON_TZ'] || undefined,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).formatToParts(server.now());
+    const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    await use(new Date(part('year'), part('month') - 1, part('day')));
+  },
 
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
