@@ -14,9 +14,9 @@
  * - `serverEnv`: extra environment for the server, e.g. test.use({ serverEnv: { ... } }) at the top of
  *   a file; such a file gets workers (and servers) of its own.
  * - `fixedClock`: an instant with its offset ('2026-12-30T22:30:00+01:00'), or null for the machine's
- *   clock. The server's clock (SALON_CLOCK) and the page's (Playwright's clock, installed before the
- *   first navigation) start there and run forward together, both in Europe/Madrid. The dated
- *   projects of playwright.config.ts set it.
+ *   clock. The server's clock (SALON_CLOCK) and the page's Date (shifted by an init script, before
+ *   the first navigation) start there and run forward together, both in Europe/Madrid; the page's
+ *   timers are left as they are. The dated projects of playwright.config.ts set it.
  * - `salonToday`: today's calendar day at the server's clock, as a local Date at midnight; days of a
  *   test come from it (helpers/bookings.ts: daysAfter, openDaysAfter), never from `new Date()`.
  * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
@@ -98,8 +98,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
   },
 
   context: async ({ context, fixedClock, server }, use) => {
-    // Installed time flows on by itself: the app's own timers (pass-on, toasts, pauses) still run.
-    if (fixedClock) await context.clock.install({ time: server.now() });
+    // Only the page's Date moves. Playwright's clock would also take over the timers, the animation
+    // frames and the events' timeStamp, and Ionic's sliding rows and taps then go astray.
+    if (fixedClock) await context.addInitScript(shiftDate, server.now().getTime() - Date.now());
     await context.route('**/*', (route) => {
       const { protocol, hostname } = new URL(route.request().url());
       if ((protocol === 'http:' || protocol === 'https:') && !LOCAL_HOSTS.has(hostname)) {
@@ -148,3 +149,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     { auto: true },
   ],
 });
+
+/**
+ * Init script: the page's Date runs `offset` ms ahead of the machine's clock, which the test process
+ * shares, so every page of the context, reloaded or not, reads the same time.
+ */
+function shiftDate(offset: number): void {
+  const NativeDate = Date;
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    const made = args.length === 0 ? new NativeDate(NativeDate.now() + offset) : new NativeDate(...(args as []));
+    // Date() called without new gives the time as text.
+    return new.target ? made : made.toString();
+  }
+  ShiftedDate.prototype = NativeDate.prototype;
+  ShiftedDate.now = () => NativeDate.now() + offset;
+  ShiftedDate.parse = NativeDate.parse;
+  ShiftedDate.UTC = NativeDate.UTC;
+  (globalThis as { Date: unknown }).Date = ShiftedDate;
+}
