@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
+import { daysAfter, isoDay } from './helpers/bookings';
 import { takeRefusedHandlers } from './helpers/csp';
 import { expectLoggedInMenu, loginThroughUi, storeValue, storedCredentials } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
 const HOME = /\/tienda\/1$/;
-const VERSION_LINE = `© Copyright ${new Date().getFullYear()} v1.0.46`;
+/** The footer's line: the year is the phone's, today's at the server's clock. */
+const versionLine = (today: Date) => `© Copyright ${today.getFullYear()} v1.0.46`;
 
 interface Customer {
   firstname: string;
@@ -117,10 +119,11 @@ test.describe('signup', () => {
   test('creates the account, logs the new customer in with what was typed and lands on the home route', async ({
     page,
     pageErrors,
+    salonToday,
   }) => {
     const form = await openSignup(page);
     await expect(page.locator('app-signup ion-footer')).toContainText('Aviso Legal & Política de Privacidad');
-    await expect(page.locator('app-signup ion-footer p')).toHaveText(VERSION_LINE);
+    await expect(page.locator('app-signup ion-footer p')).toHaveText(versionLine(salonToday));
 
     const customer = newCustomer();
     await fillAccountForm(form, customer);
@@ -183,15 +186,16 @@ test.describe('signup', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('from a booking confirmation, returns the new customer to that booking', async ({ page, request }) => {
+  test('from a booking confirmation, returns the new customer to that booking', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
     const categories = await (await request.get('/web/api/appserviceslist/1')).json();
     const service = categories
       .flatMap((c: { services: { idService: string; not_bookable: string }[] }) => c.services)
       .find((s: { not_bookable: string }) => s.not_bookable === '0');
-    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
-    const day = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
+    const day = isoDay(daysAfter(salonToday, 1));
     const booking = `/order/1/${service.idService}/0/${day}/10:00`;
 
     // Nobody is logged in: "Reservar cita" leads to the login, and from there to the signup.
@@ -277,6 +281,7 @@ test.describe('my account', () => {
     page,
     request,
     pageErrors,
+    salonToday,
   }) => {
     const customer = await signUpAtServer(request);
     await loginAs(page, customer);
@@ -290,7 +295,7 @@ test.describe('my account', () => {
     await expect(field(form, 'firstname')).toHaveValue(customer.firstname);
     await expect(field(form, 'email')).toHaveValue(customer.email);
     await expect(field(form, 'password')).toHaveValue('');
-    await expect(perfil.locator('ion-footer p')).toHaveText(VERSION_LINE);
+    await expect(perfil.locator('ion-footer p')).toHaveText(versionLine(salonToday));
 
     await field(form, 'city').fill('Alzira');
     await perfil.locator('ion-segment-button[value="configuracion"]').click();

@@ -5,12 +5,16 @@ import {
   type Customer,
   agendaAtServer,
   bookAtServer,
+  HORIZON_DAYS,
+  SHOP_1_OPEN_WEEKDAYS,
   cacheServerConfig,
-  daysFromToday,
+  daysAfter,
   isoDay,
   newCustomer,
+  openDaysAfter,
   shownDay,
 } from './helpers/bookings';
+import { calendarDay as dayOfCalendar, showMonthOf } from './helpers/calendar';
 import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
@@ -22,9 +26,7 @@ const CORTE_HOMBRE = { id: '2', name: 'Corte hombre' };
 const JORDI = { id: '3', name: 'Jordi Puig' };
 const SHOP = { name: 'Estudio Lila Centro', address: 'Carrer de Colón 12, 46004 València' };
 
-const OPEN_DAYS: Date[] = Array.from({ length: 14 }, (_, i) => daysFromToday(15 + i)).filter(
-  (day) => day.getDay() >= 2 && day.getDay() <= 6,
-);
+const openDays = (today: Date): Date[] => openDaysAfter(today, 15, 28);
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
 const shop = (page: Page) => screen(page, 'app-tienda');
@@ -55,22 +57,17 @@ async function addToCalendar(page: Page, button: Locator): Promise<string> {
   return readFile(await file.path(), 'utf8');
 }
 
-function calendarDay(page: Page, day: Date): Locator {
-  return dateScreen(page)
-    .locator('ion-datetime')
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    );
-}
+const calendarDay = (page: Page, day: Date): Locator => dayOfCalendar(dateScreen(page), day);
 
 test.describe('next appointment and calendar', () => {
   test('the shop shows the next appointment with "Añadir al calendario" and "Cómo llegar"; logout takes it away', async ({
     page,
     request,
     context,
+    salonToday,
   }) => {
     const customer = await newCustomer(request);
-    const day = OPEN_DAYS[0];
+    const day = openDays(salonToday)[0];
     const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
@@ -116,9 +113,13 @@ test.describe('next appointment and calendar', () => {
     expect(asked).toEqual([]);
   });
 
-  test('my bookings: a pending one goes to the calendar; a done one is booked again', async ({ page, request }) => {
+  test('my bookings: a pending one goes to the calendar; a done one is booked again', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
     const customer = await newCustomer(request);
-    const day = OPEN_DAYS[1];
+    const day = openDays(salonToday)[1];
     const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
@@ -153,10 +154,15 @@ test.describe('next appointment and calendar', () => {
   test('without ids in the list, "Reservar de nuevo" finds the service by name, and is not offered when it cannot', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request);
-    await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day: OPEN_DAYS[2] });
-    await bookAtServer(request, customer, { employee: JORDI.id, service: '14', day: OPEN_DAYS[3] });
+    await bookAtServer(request, customer, {
+      employee: JORDI.id,
+      service: CORTE_HOMBRE.id,
+      day: openDays(salonToday)[2],
+    });
+    await bookAtServer(request, customer, { employee: JORDI.id, service: '14', day: openDays(salonToday)[3] });
     // An older server: no ids; the second booking's service is one the catalogue no longer has.
     await page.route(api(`appbookinglist/${customer.id}`), async (route) => {
       const reply = await (await route.fetch()).json();
@@ -203,6 +209,7 @@ test.describe('next appointment and calendar', () => {
 test.describe('date screen', () => {
   test('opened from its address before the configuration arrives, the calendar widens to the horizon once it does', async ({
     page,
+    salonToday,
   }) => {
     // An earlier run cached a configuration without a lead time (a first start would wait for
     // this one's), and the configuration reply is held back for a while.
@@ -218,26 +225,27 @@ test.describe('date screen', () => {
     const lastDay = () => calendar.evaluate((el: HTMLElement & { max?: string }) => el.max);
     await expect(calendar).toBeVisible();
     // Before the configuration: only today.
-    expect(await lastDay()).toBe(isoDay(new Date()));
+    expect(await lastDay()).toBe(isoDay(salonToday));
     release();
-    await expect.poll(lastDay).toBe(isoDay(daysFromToday(30)));
-    // And the days up to it can be chosen: tomorrow, unless the shop is closed then.
-    const tomorrow = daysFromToday(1);
-    if (tomorrow.getMonth() === new Date().getMonth() && tomorrow.getDay() >= 2 && tomorrow.getDay() <= 6) {
-      await expectNoLoading(page);
-      await expect(calendarDay(page, tomorrow)).toBeEnabled();
-    }
+    await expect.poll(lastDay).toBe(isoDay(daysAfter(salonToday, HORIZON_DAYS)));
+    // And the days up to it can be chosen: the next open day, in this month or the next.
+    const [nextOpen] = openDaysAfter(salonToday, 1, 7);
+    await expectNoLoading(page);
+    await showMonthOf(dateScreen(page), nextOpen);
+    await expectNoLoading(page);
+    await expect(calendarDay(page, nextOpen)).toBeEnabled();
   });
 
   test('closed days cannot be chosen; the times are buttons under "Mañana" and "Tarde"; the first free time is offered', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
     // The earliest day with times, from today on, as the server sees it.
     let first: { day: Date; time: string } | null = null;
     for (let n = 0; n < 14 && !first; n++) {
-      const day = daysFromToday(n);
+      const day = daysAfter(salonToday, n);
       const [time] = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, day);
       if (time) first = { day, time };
     }
@@ -256,11 +264,16 @@ test.describe('date screen', () => {
     expect(new Set(agenda).size).toBeLessThanOrEqual(14);
     expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading')).toHaveLength(1);
 
-    // A Sunday and a Monday of this month or the next: closed.
-    const closedDays = Array.from({ length: 14 }, (_, i) => daysFromToday(i + 1)).filter(
-      (d) => (d.getDay() === 0 || d.getDay() === 1) && d.getMonth() === new Date().getMonth(),
+    // The Sundays and Mondays of the next two weeks, in this month or the next: closed.
+    const closedDays = Array.from({ length: 14 }, (_, i) => daysAfter(salonToday, i + 1)).filter(
+      (d) => !SHOP_1_OPEN_WEEKDAYS.includes(d.getDay()),
     );
-    for (const day of closedDays) await expect(calendarDay(page, day)).toBeDisabled();
+    expect(closedDays).toHaveLength(4);
+    for (const day of closedDays) {
+      await showMonthOf(dateScreen(page), day);
+      await expectNoLoading(page);
+      await expect(calendarDay(page, day)).toBeDisabled();
+    }
 
     await firstFree.click();
     await expectNoLoading(page);
@@ -280,9 +293,10 @@ test.describe('confirmation total and search', () => {
   test('the confirmation shows the total of the service and the extras, or says a price is unknown', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
-    const day = OPEN_DAYS[4];
+    const day = openDays(salonToday)[4];
     await page.goto(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(day)}/10:00`);
     const total = order(page).locator('.total');
     await expect(total).toHaveText(/^\s*Total:\s*16\.00€\s*·\s*0:30h\.\s*$/);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { daysAfter, isoDay } from './helpers/bookings';
 import { expectNoLoading } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
@@ -88,6 +89,7 @@ test.describe('the installable web app', () => {
     page,
     request,
     pageErrors,
+    salonToday,
   }) => {
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
@@ -126,7 +128,7 @@ test.describe('the installable web app', () => {
     await expect(promotions).toHaveText(titles, offlineStart);
 
     // A confirmation opened offline can't book, and the login can't be sent.
-    const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const day = isoDay(daysAfter(salonToday, 1));
     await page.goto(`/order/1/1/0/${day}/10:00`);
     const book = page.locator('app-order ion-button.book');
     await expect(book).toHaveText(/Reservar cita/, offlineStart);

@@ -2,7 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   type OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -54,6 +56,7 @@ export class FirstFreeButton implements OnInit {
   readonly chosen = output<string>();
 
   private readonly agendaService = inject(AgendaService);
+  private readonly injector = inject(Injector);
   private destroyed = false;
 
   protected readonly found = signal<FirstFree | null>(null);
@@ -74,6 +77,10 @@ export class FirstFreeButton implements OnInit {
 
   private async search(): Promise<void> {
     await this.startAfter().catch(() => undefined);
+    if (this.destroyed) return;
+    // What settled it (the stored horizon) reaches `lastDay` with the date screen's next render.
+    await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+    if (this.destroyed) return;
     const days = searchDays(new Date(), this.lastDay(), FIRST_FREE_MAX_DAYS, this.closed());
     const first = await findFirstFree(
       days,

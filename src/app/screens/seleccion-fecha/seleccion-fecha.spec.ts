@@ -291,6 +291,26 @@ describe('SeleccionFecha', () => {
     expect(overlays.toasts).toEqual([]);
   });
 
+  it('searches up to the cached horizon when the stored settings come in after the chosen day reply', async () => {
+    // Late in the evening today has no time left: the search must reach the days after it.
+    auth.configLoaded.set(null);
+    store.entries.set('antelacionReserva', '30');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const read = store.get.bind(store);
+    store.get = async (key: string) => {
+      await held;
+      return read(key);
+    };
+    const screen = await open();
+    asked[0].reply.next({ horas: [], mensaje: 'Ya no quedan horas libres hoy.' });
+    asked[0].reply.complete();
+    release();
+    await screen.fixture.whenStable();
+    await new Promise((done) => setTimeout(done));
+    expect(searched.map((s) => s.day)).toEqual([today(), inDays(1), inDays(2)].map(reversed));
+  });
+
   it('searches the first free time once the chosen day times are in, quietly, and tapping it chooses that day', async () => {
     const screen = await open();
     await new Promise((done) => setTimeout(done));
