@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type RequestValue } from '../../core/api-client';
 import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { CalendarExport } from '../../platform/calendar-export';
 import { Directions } from '../../platform/directions';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -80,6 +80,7 @@ describe('Tienda', () => {
   let session: {
     userLogged: ReturnType<typeof signal<boolean>>;
     user: ReturnType<typeof signal<{ idCustomer: string }>>;
+    customerId: () => string;
   };
   let directions: string[];
 
@@ -87,7 +88,9 @@ describe('Tienda', () => {
     api = new FakeApi();
     feedback = new FakeFeedback();
     config = new Map(SEEDED_CONFIG);
-    session = { userLogged: signal(false), user: signal({ idCustomer: '' }) };
+    const userLogged = signal(false);
+    const user = signal<{ idCustomer: string }>({ idCustomer: '' });
+    session = { userLogged, user, customerId: computed(() => (userLogged() ? user().idCustomer : '')) };
     directions = [];
     TestBed.configureTestingModule({
       providers: [
