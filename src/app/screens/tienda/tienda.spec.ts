@@ -16,6 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import type { BookingItem } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
 import { FakeCalendarExport, FakeFeedback, FakeReminders, MemoryStore } from '../../../testing/fakes';
+import { ReservasService } from '../../services/reservas.service';
 import { Tienda } from './tienda';
 
 /** Requests by path, each answered by the test. */
@@ -291,6 +292,26 @@ describe('Tienda', () => {
       expect(feedback.open).toBe(1);
 
       session.userLogged.set(false);
+      await settle(fixture);
+      expect(card(fixture)).toBeNull();
+    });
+
+    it('asks again quietly after each booking or cancellation, keeping the card until the new list', async () => {
+      session.user.set({ idCustomer: '57' });
+      session.userLogged.set(true);
+      const fixture = await open();
+      await answer(fixture, 'appbookinglist/57', { reservas: [booking('2', { id_shop: '1' })] });
+      await settle(fixture);
+      expect(card(fixture)?.querySelector('.service')?.textContent?.trim()).toBe('Servicio 2');
+
+      TestBed.inject(ReservasService).deleteReserva('2').subscribe();
+      await answer(fixture, 'appdeletetask/2', { error: false, mensaje: 'Reserva cancelada' });
+      await settle(fixture);
+      expect(api.pending('appbookinglist/57')).toHaveLength(2);
+      expect(card(fixture)).not.toBeNull();
+      expect(feedback.open).toBe(1); // the details' own, still unanswered
+
+      await answer(fixture, 'appbookinglist/57', { reservas: [] }, 1);
       await settle(fixture);
       expect(card(fixture)).toBeNull();
     });
