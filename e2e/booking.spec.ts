@@ -460,7 +460,6 @@ test.describe('the next appointment on the shop screen', () => {
     request,
   }) => {
     const customer = await newCustomer(request, 'reserva');
-    const day = BOOKING_DAYS[6];
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     await expect(shop(page).locator('.service-name').first()).toBeVisible();
@@ -471,15 +470,18 @@ test.describe('the next appointment on the shop screen', () => {
 
     await tapService(page, CORTE_MUJER.name);
     await employeesScreen(page).locator('ion-item').first().click();
-    await chooseDay(page, day);
+    // The first free time, wherever the calendar stands today: no month to turn.
+    await dateScreen(page).locator('button.first-free').click();
     await expectNoLoading(page);
-    const time = (await times(page).first().textContent())!.trim();
     await times(page).first().click();
+    await expect(page).toHaveURL(/\/order\//);
+    const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
     await bookNow(page);
     await expect(page).toHaveURL(/\/tienda\/1$/);
     await expect(shop(page)).toHaveAttribute('data-first-shop', '');
     await expect(card(page).locator('.service')).toHaveText(CORTE_MUJER.name);
-    await expect(card(page).locator('.when')).toHaveText(`Dia: ${shownDay(day)} a las ${time}`);
+    const [year, month, date] = iso.split('-');
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${date}/${month}/${year} a las ${time}`);
 
     await openMyBookings(page);
     const row = bookings(page).locator('ion-item-sliding');
