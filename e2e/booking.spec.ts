@@ -428,6 +428,52 @@ test.describe('booking', () => {
 });
 
 /** Slides a booking row sideways to uncover its option. */
+test.describe('the next appointment on the shop screen', () => {
+  const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
+
+  test('follows a booking made and a booking cancelled, on the same screen, without a reload', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 'reserva');
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    await expect(shop(page).locator('.service-name').first()).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    // The screen the booking comes back to must be this one, not a new one.
+    await shop(page).evaluate((element) => element.setAttribute('data-first-shop', ''));
+    const notReloaded = await page.evaluate(() => ((window as { stays?: boolean }).stays = true));
+
+    await tapService(page, CORTE_MUJER.name);
+    await employeesScreen(page).locator('ion-item').first().click();
+    // The first free time, wherever the calendar stands today: no month to turn.
+    await dateScreen(page).locator('button.first-free').click();
+    await expectNoLoading(page);
+    await times(page).first().click();
+    await expect(page).toHaveURL(/\/order\//);
+    const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
+    await bookNow(page);
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expect(shop(page)).toHaveAttribute('data-first-shop', '');
+    await expect(card(page).locator('.service')).toHaveText(CORTE_MUJER.name);
+    const [year, month, date] = iso.split('-');
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${date}/${month}/${year} a las ${time}`);
+
+    await openMyBookings(page);
+    const row = bookings(page).locator('ion-item-sliding');
+    await expect(row).toHaveCount(1);
+    await row.locator('ion-button.cancel-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expectToast(page, 'Reserva cancelada correctamente.', 'dark');
+    await expect(row).toHaveCount(0);
+    await bookings(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expect(shop(page)).toHaveAttribute('data-first-shop', '');
+    await expect(card(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { stays?: boolean }).stays)).toBe(notReloaded);
+  });
+});
+
 async function swipeOpen(row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');

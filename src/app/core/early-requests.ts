@@ -5,6 +5,8 @@ import { BUILD_SETTINGS, type BuildSettings } from './build-settings';
 export interface EarlyReply {
   readonly status: number;
   readonly body: string;
+  /** The reply's Date header: when a reply the service worker kept was fetched. */
+  readonly date: string | null;
 }
 
 // Nothing here may import the framework: this module runs before its code has arrived.
@@ -81,7 +83,11 @@ export function dropEarlyReplies(): void {
 
 function send(url: string): Promise<EarlyReply | null> {
   const reply = fetch(url)
-    .then(async (response) => ({ status: response.status, body: await response.text() }))
+    .then(async (response) => ({
+      status: response.status,
+      body: await response.text(),
+      date: response.headers.get('date'),
+    }))
     .catch(() => null);
   early.set(url, reply);
   return reply;

@@ -171,10 +171,13 @@ describe('AuthService login', () => {
         photo: null,
         newsletter: true,
       });
+      // The id beside them: offline the automatic login gets no answer, the bookings last seen still show.
       expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual({
         email: 'ana@example.com',
         password: 'server-kept-secret',
+        idCustomer: '57',
       });
+      expect(t.auth.customerId()).toBe(57);
       expect(t.navigate).toHaveBeenCalledExactlyOnceWith('/tienda/1');
       expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión iniciada correctamente', color: 'dark' }]);
     });
@@ -233,9 +236,10 @@ describe('AuthService login', () => {
       expect(t.fakes.overlays.toasts).toEqual([
         { message: 'El email o la contraseña no son correctos', color: 'danger' },
       ]);
-      expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password']);
+      expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password', 'remove idCustomer']);
       expect(t.fakes.credentials.entries.size).toBe(0);
       expect(t.auth.userLogged()).toBe(false);
+      expect(t.auth.customerId()).toBe('');
       expect(t.auth.user().email).toBe('');
       expect(t.navigate).not.toHaveBeenCalled();
     });
@@ -298,7 +302,7 @@ describe('AuthService login', () => {
       expect(t.auth.userLogged()).toBe(true);
       expect(t.auth.user()).toBe(before);
       expect(t.fakes.overlays.toasts).toEqual([]);
-      expect(t.fakes.credentials.entries.size).toBe(2);
+      expect(t.fakes.credentials.entries.size).toBe(3);
       expect(t.navigate).not.toHaveBeenCalled();
     });
 
@@ -312,6 +316,7 @@ describe('AuthService login', () => {
       await settle();
       expect(t.auth.userLogged()).toBe(false);
       expect(t.auth.user().idCustomer).toBe('');
+      expect(t.auth.customerId()).toBe('');
       expect(t.fakes.credentials.entries.size).toBe(0);
       expect(t.fakes.offlineReplies.forgotten).toBe(1);
       expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión finalizada correctamente', color: 'dark' }]);

@@ -27,6 +27,10 @@ export class StartUp {
 
   private readonly offered = signal<readonly string[]>([]);
   private readonly chosenCode = signal<string | null>(null);
+  /** What start-up could not do without the network, done again when it is back. */
+  private loginUnanswered = false;
+  private configUnsent: string | null = null;
+  private configAsked = 0;
 
   private settleFirstConfig!: (outcome: FirstConfigOutcome) => void;
 
@@ -84,6 +88,22 @@ export class StartUp {
     this.loadConfig(code);
   }
 
+  /**
+   * Back online: the automatic login that got no answer and the configuration that could not be
+   * fetched are tried once more, in place of the page reload that would run the start again.
+   */
+  resume(): void {
+    if (this.loginUnanswered) {
+      this.loginUnanswered = false;
+      void this.autoLogin();
+    }
+    const code = this.configUnsent;
+    if (code !== null) {
+      this.configUnsent = null;
+      this.loadConfig(code);
+    }
+  }
+
   createDB(): Promise<void> {
     return this.store.open().catch(() => undefined);
   }
@@ -97,6 +117,8 @@ export class StartUp {
 
   /** A failed request leaves the cache as it was, and no inbox rebuild follows. */
   private loadConfig(code: string): void {
+    this.configUnsent = null;
+    const asked = ++this.configAsked;
     this.auth.cargarConfig(code).subscribe({
       next: (config: AppConfig) => {
         const saved = Promise.resolve(this.auth.saveConfig(config)).catch(() => undefined);
@@ -105,13 +127,25 @@ export class StartUp {
         void saved.then(() => this.settleFirstConfig('saved'));
         this.push.createPushList();
       },
-      error: () => this.settleFirstConfig('failed'),
+      error: () => {
+        this.settleFirstConfig('failed');
+        // A later choice of language has sent its own request meanwhile: that one counts.
+        if (asked === this.configAsked) this.configUnsent = code;
+      },
     });
   }
 
   private async autoLogin(): Promise<void> {
     const email = await this.credentials.get('email').catch(() => null);
     const password = await this.credentials.get('password').catch(() => null);
-    if (email && password) void this.auth.login(email, password, false);
+    if (!email || !password) return;
+    let answered = false;
+    void this.auth.login(email, password, false).then((got) => {
+      answered = got;
+      if (!got && !this.auth.userLogged()) this.loginUnanswered = true;
+    });
+    // Read beside the login, which does not wait for it: whose bookings to show while it has no answer.
+    const idCustomer = await this.credentials.get('idCustomer').catch(() => null);
+    if (idCustomer && !answered) this.auth.keepCustomerId(idCustomer);
   }
 }
