@@ -265,7 +265,7 @@ describe('AuthService login', () => {
 
         expect(t.fakes.overlays.toasts).toEqual([{ message: WAIT, color: 'danger' }]);
         expect(t.fakes.credentials.log).toEqual([]);
-        expect(t.fakes.credentials.entries.size).toBe(2);
+        expect(t.fakes.credentials.entries.size).toBe(3);
         expect(t.auth.userLogged()).toBe(true);
         expect(t.auth.user()).toBe(before);
         expect(t.navigate).not.toHaveBeenCalled();
@@ -283,7 +283,7 @@ describe('AuthService login', () => {
         expect(t.fakes.overlays.toasts).toEqual([
           { message: 'El email o la contraseña no son correctos', color: 'danger' },
         ]);
-        expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password']);
+        expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password', 'remove idCustomer']);
       });
     });
 
