@@ -4,7 +4,13 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import { test, expect, failRequest, api } from './fixtures';
 import { daysAfter, isoDay } from './helpers/bookings';
 import { takeRefusedHandlers } from './helpers/csp';
-import { expectLoggedInMenu, loginThroughUi, storeValue, storedCredentials } from './helpers/session';
+import {
+  expectKeptCustomerMenu,
+  expectLoggedInMenu,
+  loginThroughUi,
+  storeValue,
+  storedCredentials,
+} from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
 const HOME = /\/tienda\/1$/;
@@ -488,7 +494,7 @@ test.describe('login', () => {
     await page.reload();
     await expect.poll(() => handled).toBe(true);
     await openMenu(page);
-    await expectLoggedInMenu(page, false);
+    await expectKeptCustomerMenu(page);
     expect(await storedCredentials(page)).toEqual(kept);
 
     const next = page.waitForResponse((response) => response.url().endsWith('/loginapp'));

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { test, expect } from './fixtures';
-import { expectLoggedInMenu, loginThroughUi, storedCredentials } from './helpers/session';
+import { expectKeptCustomerMenu, expectLoggedInMenu, loginThroughUi, storedCredentials } from './helpers/session';
 import { expectToast, openMenu, shownToasts } from './helpers/ui';
 
 // Few wrong passwords before the wait, and a login allowance that a test can use up. The page and
@@ -92,6 +92,6 @@ test('a throttled automatic login shows the wait and keeps the credentials for a
   await expectToast(page, throttled.mensaje, 'danger');
   expect(await toastTexts(page)).toEqual([throttled.mensaje]);
   await openMenu(page);
-  await expectLoggedInMenu(page, false);
+  await expectKeptCustomerMenu(page);
   expect(await storedCredentials(page)).toEqual(kept);
 });
