@@ -1,36 +1,13 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { CONFIG_CACHE_FIELDS, CACHED_CONFIG_KEYS } from './config-keys';
 import { type AppConfig, isTrueLike } from './models';
 import { primaryForScheme } from './theme/contrast';
 
-/**
- * Fields of the configuration reply and the keys they are cached under, in the order they are
- * written. "seleccionEmpleadoServicios" comes last, and only when true-like (see write).
- */
-export const CONFIG_CACHE_FIELDS = [
-  ['mostrarDescripcionServicioApp', 'mostrarDescripcionServicioApp'],
-  ['mostrarPrecioServicioApp', 'mostrarPrecioServicioApp'],
-  ['mostrarDuracionServicioApp', 'mostrarDuracionServicioApp'],
-  ['sePuedeHacerUnaReservaOnlineConUnaAntelacionDe', 'antelacionReserva'],
-  ['cualquierEmpleadoImage', 'cualquierEmpleadoImage'],
-  ['policy', 'policy'],
-  ['primaryAppColor', 'primaryAppColor'],
-  ['secondaryAppColor', 'secondaryAppColor'],
-  ['confirmacionReservaTxt', 'confirmacionReservaTxt'],
-  ['nombreEmpleadosSingularTxt', 'nombreEmpleadosSingularTxt'],
-  ['nombreEmpleadosPluralTxt', 'nombreEmpleadosPluralTxt'],
-  ['noHayHorasDisponiblesTxt', 'noHayHorasDisponiblesTxt'],
-  ['listadoEmpleadosTxt', 'listadoEmpleadosTxt'],
-  ['alertMessageColorBckg', 'alertMessageColorBckg'],
-  ['alertMessageColorFont', 'alertMessageColorFont'],
-  ['alertMessage', 'alertMessage'],
-  ['headerTitle', 'headerTitle'],
-  ['headerSubTitle', 'headerSubTitle'],
-  ['mostrarBuscador', 'mostrarBuscador'],
-] as const satisfies readonly (readonly [keyof AppConfig & string, string])[];
-
 /** The cached configuration keys, and "lang" (the language code start-up and the menu keep). */
+export { CONFIG_CACHE_FIELDS };
+
 export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios' | 'lang';
 
 /**
@@ -79,8 +56,7 @@ export class ConfigCache {
    * cache lost some keys still counts as having one: only a store with none of them is a first start.
    */
   async holdsAny(): Promise<boolean> {
-    const keys: ConfigKey[] = [...CONFIG_CACHE_FIELDS.map(([, key]) => key), 'seleccionEmpleadoServicios'];
-    const read = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+    const read = await Promise.all(CACHED_CONFIG_KEYS.map((key) => this.store.get(key).catch(() => null)));
     return read.some((value) => value !== null);
   }
 
