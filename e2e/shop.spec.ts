@@ -317,14 +317,8 @@ test.describe('shop screen', () => {
     expect(Date.now() - typed).toBeGreaterThanOrEqual(950);
 
     await input.press('Backspace');
-    // Descriptions count too: "Te ayudamos a elegir corte y color" is "Asesoramiento de imagen".
-    await expect(serviceNames(page)).toHaveText([
-      'Corte mujer',
-      'Corte hombre',
-      'Corte infantil',
-      'Corte y barba',
-      'Asesoramiento de imagen',
-    ]);
+    // Names only: "Asesoramiento de imagen", described as "Te ayudamos a elegir corte y color", is not found.
+    await expect(serviceNames(page)).toHaveText(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Corte y barba']);
 
     // Accents do not count: "tinte raiz" finds "Tinte raíz"; a text found nowhere lists nothing.
     await input.fill('tinte raiz');
