@@ -24,7 +24,14 @@ import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
 import { dayShown, dayText } from '../../core/booking-days';
-import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
+import {
+  BIRTHDAY_START_YEARS_BACK,
+  type PasswordField,
+  createAccountForm,
+  toAccountRecord,
+  toDayText,
+  yearsBefore,
+} from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 
@@ -84,6 +91,16 @@ export class AccountForm {
   /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
   protected readonly today = dayText(new Date());
+  /**
+   * The picker's last day. An empty birthday opens it about 30 years back rather than on this
+   * month: the calendar opens on its last day when that is before today, and once it is shown the
+   * limit goes back to today, so every day up to today can still be chosen.
+   */
+  protected readonly birthdayMax = signal(this.today);
+  /** The passwords differed at the last submission: said under "Repetir contraseña" until retyped. */
+  protected readonly passwordsDiffered = signal(false);
+  /** The privacy box was not ticked at the last submission: marked until it is. */
+  protected readonly privacyRefused = signal(false);
   protected readonly calendarLocale = computed(() => birthdayLocale(this.translate.currentLang()));
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
@@ -98,7 +115,28 @@ export class AccountForm {
         this.missingPasswords.set(still);
       });
     }
+    this.accountForm.controls.confirmationPassword.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
+      if (value !== '') this.passwordsDiffered.set(false);
+    });
+    this.accountForm.controls.rgpd.valueChanges.pipe(takeUntilDestroyed()).subscribe((ticked) => {
+      if (ticked) this.privacyRefused.set(false);
+    });
     addIcons({ personAddOutline, refreshOutline });
+  }
+
+  protected openBirthday(): void {
+    const empty = !this.accountForm.controls.birthday.value;
+    this.birthdayMax.set(empty ? yearsBefore(new Date(), BIRTHDAY_START_YEARS_BACK) : this.today);
+    this.dateOpen.set(true);
+  }
+
+  /** The picker is on screen, opened on its month: from now on it reaches today. */
+  protected async birthdayShownUp(picker: HTMLElement): Promise<void> {
+    const calendar = picker.querySelector('ion-datetime') as
+      | (HTMLElement & { componentOnReady?(): Promise<unknown> })
+      | null;
+    await calendar?.componentOnReady?.();
+    this.birthdayMax.set(this.today);
   }
 
   protected shows(field: keyof typeof this.accountForm.controls): boolean {
@@ -126,6 +164,7 @@ export class AccountForm {
     const values = form.getRawValue();
     if (!values.rgpd) {
       this.sending.end();
+      this.privacyRefused.set(true);
       void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
       return;
     }
@@ -134,8 +173,11 @@ export class AccountForm {
       void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
       form.controls.password.setValue('');
       form.controls.confirmationPassword.setValue('');
+      // After the emptying, which would clear it: the toast goes, the line stays.
+      this.passwordsDiffered.set(true);
       return;
     }
+    this.passwordsDiffered.set(false);
 
     const adding = this.action() === 'add';
     const logInAfter = adding && this.redirect() === '1';
