@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FitWords } from '../fit-words';
 import { PrimaryColour } from '../theme/primary-colour';
 import { RefreshButton } from './refresh-button';
 import { Texts } from '../texts';
@@ -16,7 +17,7 @@ import { Texts } from '../texts';
 @Component({
   selector: 'app-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, RefreshButton, IonBackButton, IonTitle, TranslatePipe],
+  imports: [FitWords, IonHeader, IonToolbar, IonButtons, RefreshButton, IonBackButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -25,7 +26,7 @@ import { Texts } from '../texts';
         </ion-buttons>
         <!-- In a block of its own: a long title (or large text) wraps instead of ending in "..." -->
         <ion-title
-          ><span class="title-text">{{ tituloPagina() | translate }}</span></ion-title
+          ><span class="title-text" appFitWords>{{ tituloPagina() | translate }}</span></ion-title
         >
         @if (refreshable()) {
           <!-- What the pull-to-refresh does, for a keyboard or a screen reader. -->

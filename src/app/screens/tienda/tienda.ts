@@ -50,6 +50,7 @@ import {
 import { ProximaCita } from './proxima-cita';
 import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
+import { FitWords } from '../../core/fit-words';
 
 const CONFIG_KEYS = [
   'headerTitle',
@@ -100,6 +101,7 @@ defineSearchbar();
   selector: 'app-tienda',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitWords,
     Header,
     HeaderMenu,
     RouterLink,
