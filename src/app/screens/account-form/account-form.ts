@@ -92,11 +92,13 @@ export class AccountForm {
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
   protected readonly today = dayText(new Date());
   /**
-   * The picker's last day. An empty birthday opens it about 30 years back rather than on this
-   * month: the calendar opens on its last day when that is before today, and once it is shown the
-   * limit goes back to today, so every day up to today can still be chosen.
+   * Where the picker opens while no birthday is set: about 30 years back rather than on this month.
+   * The calendar needs a day to open on; that day counts as chosen only once the customer taps a
+   * day (until then it is not marked, and "OK" sets nothing).
    */
-  protected readonly birthdayMax = signal(this.today);
+  protected readonly birthdayStart = signal<string | null>(null);
+  /** No day has been tapped since the picker opened on `birthdayStart`. */
+  protected readonly birthdayUntouched = signal(false);
   /** The passwords differed at the last submission: said under "Repetir contraseña" until retyped. */
   protected readonly passwordsDiffered = signal(false);
   /** The privacy box was not ticked at the last submission: marked until it is. */
@@ -126,17 +128,18 @@ export class AccountForm {
 
   protected openBirthday(): void {
     const empty = !this.accountForm.controls.birthday.value;
-    this.birthdayMax.set(empty ? yearsBefore(new Date(), BIRTHDAY_START_YEARS_BACK) : this.today);
+    this.birthdayStart.set(empty ? yearsBefore(new Date(), BIRTHDAY_START_YEARS_BACK) : null);
+    this.birthdayUntouched.set(empty);
     this.dateOpen.set(true);
   }
 
-  /** The picker is on screen, opened on its month: from now on it reaches today. */
-  protected async birthdayShownUp(picker: HTMLElement): Promise<void> {
-    const calendar = picker.querySelector('ion-datetime') as
-      | (HTMLElement & { componentOnReady?(): Promise<unknown> })
-      | null;
-    await calendar?.componentOnReady?.();
-    this.birthdayMax.set(this.today);
+  /** A tap or a key on one of the calendar's days (inside its shadow root) makes a real choice. */
+  protected birthdayPicked(event: Event): void {
+    if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
+    const onDay = event
+      .composedPath()
+      .some((target) => target instanceof HTMLElement && target.classList.contains('calendar-day'));
+    if (onDay) this.birthdayUntouched.set(false);
   }
 
   protected shows(field: keyof typeof this.accountForm.controls): boolean {
@@ -149,7 +152,8 @@ export class AccountForm {
   }
 
   protected chooseBirthday(value: string | string[] | null | undefined): void {
-    this.accountForm.controls.birthday.setValue(toDayText(value));
+    // "OK" on the day the picker merely opened on chooses nothing.
+    this.accountForm.controls.birthday.setValue(this.birthdayUntouched() ? '' : toDayText(value));
     this.dateOpen.set(false);
   }
 
