@@ -446,7 +446,7 @@ test.describe('shop details screen', () => {
     // The maps site itself is out of reach here: its request is what shows where the tab went.
     const opened = context.waitForEvent('page');
     const maps = context.waitForEvent('request', (r) => new URL(r.url()).hostname === 'www.google.com');
-    await details(page).locator('ion-button', { hasText: 'Cómo llegar' }).click();
+    await details(page).locator('.actions ion-button', { hasText: 'Cómo llegar' }).click();
     const tab = await opened;
     const url = new URL((await maps).url());
     expect(url.pathname).toBe('/maps/dir/');
