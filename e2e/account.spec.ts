@@ -136,7 +136,22 @@ test.describe('signup', () => {
     await form.locator('ion-item.birthday').click();
     const calendar = page.locator('ion-modal ion-datetime');
     await expect(calendar).toHaveClass(/datetime-ready/);
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // It may swing to the next month and back as it becomes ready: wait until it rests on a month.
+    const resting = () =>
+      calendar.evaluate((el) => {
+        const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+        const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
+        return Math.abs(body.scrollLeft - body.clientWidth) < 2
+          ? `${month?.dataset['month']}/${month?.dataset['year']}`
+          : '';
+      });
+    await expect
+      .poll(async () => {
+        const before = await resting();
+        await page.waitForTimeout(200);
+        return before !== '' && before === (await resting());
+      })
+      .toBe(true);
     const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
     const month = Number(await firstDay.getAttribute('data-month'));
     const year = Number(await firstDay.getAttribute('data-year'));
