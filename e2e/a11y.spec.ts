@@ -5,7 +5,7 @@ import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessibl
 import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
-import { expectMenuOpen, expectNoLoading, openMenu, sideMenu } from './helpers/ui';
+import { expectMenuOpen, expectNoLoading, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
@@ -381,7 +381,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(list.locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('Español');
   });
 
-  test('one toast at a time in signup: a new one takes the place of the one shown', async ({ page }) => {
+  test('one toast at a time in signup: the next waits until the one shown has had its time', async ({ page }) => {
     await page.goto('/signup');
     const form = screen(page, 'app-signup').locator('app-account-form');
     for (const [name, value] of Object.entries({
@@ -410,11 +410,17 @@ test.describe('keyboard, focus and what a customer sees', () => {
     ).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
     expect(await maxToasts()).toBe(1);
+    const toasts = await shownToasts(page);
+    const at = (text: string) => toasts.find((toast) => toast.message === text)!.at;
+    expect(
+      at('Las contraseñas deben ser iguales') - at('Debes aceptar la política de privacidad'),
+    ).toBeGreaterThanOrEqual(3_000);
 
-    // The birthday picker marks today in the salon's colour too.
+    // The birthday picker marks the chosen day in the salon's colour too.
     await form.locator('.birthday').click();
     const picker = await overlay(page, 'ion-modal');
-    await expect(picker.locator('ion-datetime .calendar-day-today')).toHaveCSS('color', SALON);
+    await picker.locator('.calendar-month:nth-of-type(2) .calendar-day:not([disabled])').first().click();
+    await expect(picker.locator('ion-datetime .calendar-day-active')).toHaveCSS('background-color', SALON);
   });
 
   test('a failed services request offers to try again', async ({ page }) => {
@@ -427,7 +433,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(shop.getByText('No se han podido cargar los servicios.')).toHaveCount(0);
   });
 
-  test('closed days carry a closed mark; texts are ragged right; the salon colour marks today', async ({ page }) => {
+  test('closed days carry a closed mark; texts are justified; the salon colour marks today', async ({ page }) => {
     await page.goto('/detalles-tienda/1');
     const hours = screen(page, 'app-detalles-tienda').locator('.hours ion-item');
     await expect(hours.first()).toBeVisible();
@@ -441,9 +447,9 @@ test.describe('keyboard, focus and what a customer sees', () => {
     );
 
     await page.goto('/tienda/1');
-    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'start');
+    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'justify');
     await page.goto('/detalles-promociones/1');
-    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'start');
+    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'justify');
 
     await page.goto('/seleccion-fecha/1/1/0');
     const today = screen(page, 'app-seleccion-fecha').locator('ion-datetime .calendar-day-today');

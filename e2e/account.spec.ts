@@ -140,10 +140,27 @@ test.describe('signup', () => {
     await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
     await expect(genders).toBeHidden();
 
-    // The birthday: the first day of the month shown (never a future day).
+    // The birthday: the first day of the month shown (never a future day), once the picker has
+    // slid in: the calendar settles its scrolling as it becomes ready.
     await form.locator('ion-item.birthday').click();
     const calendar = page.locator('ion-modal ion-datetime');
     await expect(calendar).toHaveClass(/datetime-ready/);
+    // It may swing to the next month and back as it becomes ready: wait until it rests on a month.
+    const resting = () =>
+      calendar.evaluate((el) => {
+        const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+        const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
+        return Math.abs(body.scrollLeft - body.clientWidth) < 2
+          ? `${month?.dataset['month']}/${month?.dataset['year']}`
+          : '';
+      });
+    await expect
+      .poll(async () => {
+        const before = await resting();
+        await page.waitForTimeout(200);
+        return before !== '' && before === (await resting());
+      })
+      .toBe(true);
     const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
     const month = Number(await firstDay.getAttribute('data-month'));
     const year = Number(await firstDay.getAttribute('data-year'));
@@ -515,7 +532,7 @@ test.describe('privacy policy', () => {
     '<img src="/no-such-picture.png" onerror="window.__policyRan = \'onerror\'">' +
     '<a href="javascript:window.__policyRan = \'link\'">otro enlace</a>';
 
-  test('shows the cached policy formatted, ragged right, and none of its active content runs', async ({
+  test('shows the cached policy formatted, justified, and none of its active content runs', async ({
     page,
     pageErrors,
     policyViolations,
@@ -533,7 +550,7 @@ test.describe('privacy policy', () => {
     await expect(page.locator('app-privacidad-tienda ion-title')).toHaveText('Política de Privacidad');
     await expect(body.locator('h2')).toHaveText('Política de prueba');
     await expect(body.locator('li')).toHaveCount(2);
-    await expect(body).toHaveCSS('text-align', 'start');
+    await expect(body).toHaveCSS('text-align', 'justify');
     await expect(body.locator('a').first()).toHaveAttribute('href', 'https://example.com/legal');
     await expect(body.locator('a').nth(1)).toHaveAttribute('href', /^unsafe:/);
     await expect(body.locator('script')).toHaveCount(0);

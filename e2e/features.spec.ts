@@ -44,15 +44,12 @@ async function logInAtShop(page: Page, customer: Customer): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-/** Confirms "Añadir al calendario" and resolves with the calendar file downloaded. */
+/** Taps "Añadir al calendario" and resolves with the calendar file downloaded, no dialog asked. */
 async function addToCalendar(page: Page, button: Locator): Promise<string> {
-  await button.click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Añadir al calendario');
-  await expect(alert.locator('.alert-message')).toHaveText('Vas a añadir la reserva a tu calendario. ¿Estás seguro?');
   const download: Promise<Download> = page.waitForEvent('download');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await button.click();
   const file = await download;
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(file.suggestedFilename()).toMatch(/^reserva-\d+\.ics$/);
   return readFile(await file.path(), 'utf8');
 }
@@ -236,7 +233,7 @@ test.describe('date screen', () => {
     await expect(calendarDay(page, nextOpen)).toBeEnabled();
   });
 
-  test('closed days cannot be chosen; the times are buttons under "Mañana" and "Tarde"; the first free time is offered', async ({
+  test('closed days cannot be chosen; the times are buttons under "Por la mañana" and "Por la tarde"; the first free time opens its booking', async ({
     page,
     request,
     salonToday,
@@ -275,22 +272,26 @@ test.describe('date screen', () => {
       await expect(calendarDay(page, day)).toBeDisabled();
     }
 
-    await firstFree.click();
-    await expectNoLoading(page);
-    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, first!.day);
+    // Today's times, as buttons under "Por la mañana" and "Por la tarde".
+    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, new Date());
     const times = dateScreen(page).locator('.times .time');
     await expect(times).toHaveText(free);
     const headings = await dateScreen(page).locator('.times-heading').allTextContents();
     expect(headings.map((h) => h.trim())).toEqual(
-      [free.some((t) => t < '14:00') && 'Mañana', free.some((t) => t >= '14:00') && 'Tarde'].filter(Boolean),
+      [free.some((t) => t < '14:00') && 'Por la mañana', free.some((t) => t >= '14:00') && 'Por la tarde'].filter(
+        Boolean,
+      ),
     );
-    await times.first().click();
-    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${free[0]}`);
+
+    // The first free time is a button that opens the confirmation of that day and time.
+    await expect(firstFree).toHaveRole('button');
+    await firstFree.click();
+    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${first!.time}`);
   });
 });
 
 test.describe('confirmation total and search', () => {
-  test('the confirmation shows the total of the service and the extras, or says a price is unknown', async ({
+  test('the confirmation shows the total once extras are chosen, or says a price is unknown', async ({
     page,
     request,
     salonToday,
@@ -299,7 +300,9 @@ test.describe('confirmation total and search', () => {
     const day = openDays(salonToday)[4];
     await page.goto(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(day)}/10:00`);
     const total = order(page).locator('.total');
-    await expect(total).toHaveText(/^\s*Total:\s*16\.00€\s*·\s*0:30h\.\s*$/);
+    // Without extras the duration field says it all: no total.
+    await expect(order(page).locator('ion-input.duration')).toHaveJSProperty('value', '0:30');
+    await expect(total).toHaveCount(0);
 
     await order(page).locator('ion-accordion ion-item[slot="header"]').click();
     const addExtra = (name: string) =>
@@ -322,13 +325,14 @@ test.describe('confirmation total and search', () => {
       await route.fulfill({ json: reply });
     });
     await page.reload();
-    await expect(total).toHaveText(/16\.00€/);
+    await expect(order(page).locator('ion-input.duration')).toHaveJSProperty('value', '0:30');
+    await expect(total).toHaveCount(0);
     await order(page).locator('ion-accordion ion-item[slot="header"]').click();
     await addExtra('Matiz');
     await expect(total).toHaveText(/^\s*Total:\s*Precio no disponible\s*·\s*1:00h\.\s*$/);
   });
 
-  test('the search ignores accents and case, finds descriptions, and says when nothing matches', async ({
+  test('the search ignores accents and case, looks at names only, and says when nothing matches', async ({
     page,
     request,
   }) => {
@@ -341,9 +345,9 @@ test.describe('confirmation total and search', () => {
 
     await input.fill('DEPILACION');
     await expect(names).toHaveText(['Depilación de cejas']);
-    // "Perfilado a navaja y toalla caliente." is the description of "Arreglo de barba".
+    // "Perfilado a navaja y toalla caliente." is the description of "Arreglo de barba": not a name.
     await input.fill('navaja');
-    await expect(names).toHaveText(['Arreglo de barba']);
+    await expect(names).toHaveCount(0);
     await input.fill('ninguno así');
     await expect(names).toHaveCount(0);
     await expect(shop(page).getByText('Ningún servicio coincide con la búsqueda.')).toBeVisible();

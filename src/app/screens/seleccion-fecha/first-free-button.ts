@@ -8,9 +8,9 @@ import {
   computed,
   inject,
   input,
-  output,
   signal,
 } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
 import { dayShown, serverPathDay } from '../../core/booking-days';
@@ -19,14 +19,14 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
 
 /**
  * "Primera hora libre" under the calendar: searched in the background once `startAfter` has
- * settled, with no loading indicator and no message. Its own component, so that the result
- * redraws only this line: a redraw of the date screen as the customer taps the calendar could
- * turn the calendar's month.
+ * settled, with no loading indicator and no message; a tap opens the confirmation of that day and
+ * time, as a tap on one of the times would. Its own component, so that the result redraws only this
+ * line: a redraw of the date screen as the customer taps the calendar could turn the calendar's month.
  */
 @Component({
   selector: 'app-first-free-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [RouterLink, TranslatePipe],
   template: `
     <div
       class="first-free-slot"
@@ -35,7 +35,11 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
       [class.none]="!searching() && !found()"
     >
       @if (found(); as first) {
-        <button type="button" class="first-free" (click)="chosen.emit(first.day)">
+        <button
+          type="button"
+          class="first-free"
+          [routerLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
+        >
           {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
         </button>
       }
@@ -52,8 +56,6 @@ export class FirstFreeButton implements OnInit {
   readonly closed = input<ReadonlySet<number>>(new Set());
   /** The search waits for it: the chosen day's times come first. */
   readonly startAfter = input.required<Promise<unknown>>();
-  /** The day of the first free time, when tapped. */
-  readonly chosen = output<string>();
 
   private readonly agendaService = inject(AgendaService);
   private readonly injector = inject(Injector);

@@ -234,7 +234,7 @@ describe('Tienda', () => {
     expect([...el.querySelectorAll('ion-item-divider')].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
     expect(el.querySelector('.band-title')?.textContent).toBe('¿Qué te apetece hacerte hoy?');
   });
-  it('says so when nothing matches the search, and finds names without their accents and by description', async () => {
+  it('says so when nothing matches the search, and finds names without their accents, never by description', async () => {
     const fixture = await open();
     const services = servicesReply();
     services[1].services[0].description = 'Color en raíces sin amoníaco';
@@ -242,7 +242,7 @@ describe('Tienda', () => {
     await search(fixture, 'RAIZ');
     expect(names(fixture)).toEqual(['Tinte raíz']);
     await search(fixture, 'amoniaco');
-    expect(names(fixture)).toEqual(['Tinte raíz']);
+    expect(names(fixture)).toEqual([]);
     await search(fixture, 'manicura');
     expect(names(fixture)).toEqual([]);
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';

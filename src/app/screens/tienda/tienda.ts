@@ -53,6 +53,7 @@ import {
 import { ProximaCita } from './proxima-cita';
 import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
+import { FitWords } from '../../core/fit-words';
 
 const CONFIG_KEYS = [
   'headerTitle',
@@ -103,6 +104,7 @@ defineSearchbar();
   selector: 'app-tienda',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitWords,
     Header,
     HeaderMenu,
     RouterLink,
