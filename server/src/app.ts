@@ -2,7 +2,14 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { limitedScope, registerAllowances } from './allowances';
-import { connectionOptions, DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connections';
+import {
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  limitRequestsPerSocket,
+  trustedPeer,
+  type ConnectionLimits,
+} from './connections';
 import { createContext } from './context';
 import type { Db } from './db/open';
 import { DEFAULT_SCRYPT_N } from './domain/passwords';
@@ -74,7 +81,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     ...connectionOptions(connections),
   });
-  guardConnections(app.server, connections, trustProxy === false);
+  guardConnections(app.server, connections, trustedPeer(trustProxy));
+  limitRequestsPerSocket(app, connections.maxRequestsPerSocket);
   const log = options.log;
   const hashQueue =
     options.hashQueue instanceof HashQueue

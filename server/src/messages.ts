@@ -10,6 +10,7 @@ export const M = {
   timeout: 'La petición ha tardado demasiado.',
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   busy: 'El servidor está muy ocupado. Inténtalo de nuevo en unos segundos.',
+  connectionSpent: 'Esta conexión ya ha hecho todas las peticiones que podía. Inténtalo de nuevo.',
   unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo más tarde.',
 
   weekdays: ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'],
