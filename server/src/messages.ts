@@ -1,5 +1,15 @@
 // Every text the server writes for people, in Spanish: what the app shows unchanged (toasts, alerts, the
 // agenda's explanation, weekdays and dates of the replies), the mails and the pages they link to.
+/** A name as a mail may hold it: one line, no control or invisible formatting characters, not too long. */
+export function mailName(name: string): string {
+  const line = name
+    .replace(/[\p{Cf}]/gu, '')
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
+    .trim();
+  return line.length > MAIL_NAME_MAX ? `${line.slice(0, MAIL_NAME_MAX - 1).trimEnd()}…` : line;
+}
+const MAIL_NAME_MAX = 60;
+
 export const M = {
   internal: 'Ha ocurrido un error en el servidor. Inténtalo de nuevo más tarde.',
   badRequest: 'La petición no es válida.',
@@ -72,14 +82,14 @@ export const M = {
   resetMail: (name: string, link: string) => ({
     subject: 'Crea una contraseña nueva',
     body:
-      `Hola, ${name}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
+      `Hola, ${mailName(name)}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
       `Abre este enlace en la próxima hora para crear una nueva:\n\n${link}\n\n` +
       `Si no has sido tú, no hagas nada: tu contraseña sigue siendo la misma.`,
   }),
   changeMail: (name: string, emailChanged: boolean, link: string, days: number) => ({
     subject: emailChanged ? 'Se ha cambiado el email de tu cuenta' : 'Se ha cambiado la contraseña de tu cuenta',
     body:
-      `Hola, ${name}:\n\n` +
+      `Hola, ${mailName(name)}:\n\n` +
       (emailChanged
         ? 'El email de tu cuenta se acaba de cambiar, y los próximos mensajes irán a la dirección nueva. '
         : 'La contraseña de tu cuenta se acaba de cambiar. ') +

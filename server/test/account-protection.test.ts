@@ -1,8 +1,13 @@
 // What the customer id and the mail links can and cannot do in a hostile client's hands.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/open';
+import { openDatabase, type Db } from '../src/db/open';
+import { SCHEMA } from '../src/db/schema';
 import {
   book,
   DEMO_EMAIL,
@@ -264,5 +269,44 @@ describe('failed passwords', () => {
     assert.equal((await from('203.0.113.201', 'rm1_' + 'A'.repeat(43))).statusCode, 429);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).json().error, false);
+  });
+});
+
+describe('attacker text in the salon’s mail', () => {
+  test('a first name with line breaks, a link and terminal escapes reaches the mail as one plain line', async (t) => {
+    const { app, db } = await testApp(t);
+    const firstname = 'Ana\r\n\r\nBloqueada: https://evil.example/\u001b[31m\u202e\u2028x';
+    const email = 'victima@example.com';
+    assert.equal((await post(app, 'signup', signupFields({ email, firstname }))).json.error, false);
+    await post(app, 'apprecoverpass', { email_customer: email });
+    const mail = outbox(db).at(-1)!;
+    const greeting = mail.body.split('\n')[0]!;
+    assert.match(greeting, /^Hola, Ana Bloqueada: https:\/\/evil\.example\/ \[31m x:$/);
+    assert.doesNotMatch(mail.body.replaceAll('\n', ''), /[\p{Cc}\p{Cf}\u2028]/u);
+    assert.equal(mail.body.split('\n\n').length, 4, 'no paragraph of the attacker’s');
+  });
+
+  test('the outbox tool shows control characters as escapes', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-outbox-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'salon.db');
+    const { db } = openDatabase(file, { reset: false });
+    db.exec(SCHEMA);
+    db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      'ana\u001b]0;pwned\u0007@example.com',
+      'Hola\u001b[2J',
+      'Línea uno\nLínea\u001b[31m dos',
+      Date.parse('2025-06-03T08:00:00Z'),
+    );
+    db.close();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/tools/outbox.ts'], {
+      cwd: resolve(__dirname, '..', '..'),
+      env: { ...process.env, SALON_DB: file },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(run.stdout.replaceAll('\n', ''), /\p{Cc}/u);
+    assert.match(run.stdout, /To: ana\\u\{1b\}\]0;pwned\\u\{7\}@example\.com {2}Subject: Hola\\u\{1b\}\[2J\n/);
+    assert.match(run.stdout, /Línea uno\nLínea\\u\{1b\}\[31m dos/);
   });
 });
