@@ -16,6 +16,10 @@ export interface Limits {
   accountPerClient: number;
   /** Requests naming an unknown customer or booking id, per client per 15 minutes. */
   missesPerClient: number;
+  /** Bookings one customer may have pending at once: one account must not book out a shop. */
+  maxPendingBookings: number;
+  /** Bookings one customer may make per hour, cancelled ones included. */
+  bookingsPerHour: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +30,8 @@ export const DEFAULT_LIMITS: Limits = {
   recoveryMailsPerHour: 3,
   accountPerClient: 60,
   missesPerClient: 60,
+  maxPendingBookings: 4,
+  bookingsPerHour: 10,
 };
 
 export const WINDOW_MS = 15 * 60 * 1000;

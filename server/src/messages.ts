@@ -45,6 +45,9 @@ export const M = {
 
   customerUnknown: 'No encontramos tu cuenta. Vuelve a iniciar sesión.',
   slotTaken: 'Esa hora ya no está disponible. Elige otra, por favor.',
+  tooManyPending: (max: number) =>
+    `Ya tienes ${max} ${max === 1 ? 'cita pendiente' : 'citas pendientes'}. Cancela una para reservar otra.`,
+  tooManyBookings: 'Has hecho muchas reservas en la última hora. Inténtalo de nuevo más tarde.',
   extraUnavailable: (name: string, at: string) =>
     `No hay ningún profesional libre para «${name}» a las ${at}. Quita ese servicio extra o elige otra hora.`,
   extraUnknown: 'Uno de los servicios extra no existe en este centro.',
