@@ -460,6 +460,42 @@ test.describe('account removal', () => {
   });
 });
 
+test.describe('login', () => {
+  test('a start whose login reply was lost logs in at the next start with the kept credentials', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpAtServer(request);
+    await loginAs(page, customer);
+    const kept = await storedCredentials(page);
+
+    // The server takes the kept secret and answers, but the answer never reaches the app.
+    let handled = false;
+    await page.route(
+      '**/web/api/loginapp',
+      async (route) => {
+        await route.fetch();
+        handled = true;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.reload();
+    await expect.poll(() => handled).toBe(true);
+    await openMenu(page);
+    await expectLoggedInMenu(page, false);
+    expect(await storedCredentials(page)).toEqual(kept);
+
+    const next = page.waitForResponse((response) => response.url().endsWith('/loginapp'));
+    await page.reload();
+    expect(await (await next).json()).toMatchObject({ error: false, email: customer.email });
+    await openMenu(page);
+    await expectLoggedInMenu(page, true);
+    expect(await shownToasts(page)).toEqual([]);
+    await expect.poll(async () => (await storedCredentials(page)).password).not.toBe(kept.password);
+  });
+});
+
 test.describe('privacy policy', () => {
   const POLICY =
     '<h2>Política de prueba</h2><p>Primer párrafo con <a href="https://example.com/legal">un enlace</a>.</p>' +

@@ -10,7 +10,7 @@ export interface Limits {
   loginFailuresPerClient: number;
   /** Failed logins per e-mail address from all clients per 15 minutes: a ceiling on distributed guessing. */
   loginFailuresPerAccount: number;
-  /** Password recovery mails per e-mail address per hour. */
+  /** Password recovery requests per e-mail address per hour (whether or not it has an account). */
   recoveryMailsPerHour: number;
   /** Signups, recoveries and account removals per client per 15 minutes. */
   accountPerClient: number;
@@ -47,8 +47,14 @@ export class WindowCounter {
   ) {}
 
   isOver(key: string): boolean {
+    return this.waitMs(key) > 0;
+  }
+
+  /** How long until the key may go on: 0 while it is under its count. */
+  waitMs(key: string): number {
     const entry = this.hits.get(key);
-    return !!entry && entry.resetAt > this.clock() && entry.count >= this.max;
+    if (!entry || entry.count < this.max) return 0;
+    return Math.max(0, entry.resetAt - this.clock());
   }
 
   add(key: string): void {
@@ -85,8 +91,9 @@ export class FailureCounts {
     this.perAccount = new WindowCounter(limits.loginFailuresPerAccount, WINDOW_MS, clock);
   }
 
-  blocked(account: string, client: string): boolean {
-    return this.perClient.isOver(`${client} ${account}`) || this.perAccount.isOver(account);
+  /** How long the client waits before its next password check of the account: 0 when it may go on. */
+  waitMs(account: string, client: string): number {
+    return Math.max(this.perClient.waitMs(`${client} ${account}`), this.perAccount.waitMs(account));
   }
 
   add(account: string, client: string): void {

@@ -17,6 +17,8 @@ export const M = {
   tooLarge: 'La petición es demasiado grande.',
   mediaType: 'Tipo de contenido no admitido.',
   tooMany: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  tooManyWait: (seconds: number) => `Demasiados intentos. Vuelve a intentarlo dentro de ${waitText(seconds)}.`,
+  tooManyTitle: 'Demasiados intentos',
   timeout: 'La petición ha tardado demasiado.',
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   busy: 'El servidor está muy ocupado. Inténtalo de nuevo en unos segundos.',
@@ -118,3 +120,12 @@ export const M = {
   undoEmailTaken:
     'No se puede deshacer el cambio: tu email anterior ya pertenece a otra cuenta. Escríbenos para que te ayudemos.',
 } as const;
+
+/** A wait as the customer reads it, rounded up: "40 segundos", "1 minuto", "15 minutos", "2 horas". */
+function waitText(seconds: number): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  if (seconds < 60) return plural(Math.max(1, Math.ceil(seconds)), 'segundo', 'segundos');
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes <= 90) return plural(minutes, 'minuto', 'minutos');
+  return plural(Math.ceil(minutes / 60), 'hora', 'horas');
+}

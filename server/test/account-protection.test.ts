@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from '../src/db/open';
 import { SCHEMA } from '../src/db/schema';
 import {
+  assertThrottled,
   book,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -116,16 +117,25 @@ describe('a completed password reset', () => {
 });
 
 describe('recovery mails', () => {
-  test('at most 3 per address and hour, with the same reply whatever happens', async (t) => {
+  test('at most 3 per address and hour, with the same replies whether or not it has an account', async (t) => {
     const { app, db, setNow } = await testApp(t);
-    const replies = [];
-    for (let i = 0; i < 5; i++) replies.push((await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL })).json);
-    replies.push((await post(app, 'apprecoverpass', { email_customer: 'nobody@example.com' })).json);
-    assert.equal(new Set(replies.map((r) => JSON.stringify(r))).size, 1);
-    assert.equal(replies[0].error, false);
+    const replies = async (email: string) => {
+      const all = [];
+      for (let i = 0; i < 5; i++) all.push(await post(app, 'apprecoverpass', { email_customer: email }));
+      return all;
+    };
+    const known = await replies(DEMO_EMAIL);
+    const unknown = await replies('nobody@example.com');
+    assert.deepEqual(
+      known.map((r) => [r.json, r.headers['retry-after']]),
+      unknown.map((r) => [r.json, r.headers['retry-after']]),
+    );
+    assert.equal(new Set(known.slice(0, 3).map((r) => JSON.stringify(r.json))).size, 1);
+    assert.equal(known[0]!.json.error, false);
+    for (const refusal of known.slice(3)) assertThrottled(refusal, /dentro de 60 minutos\.$/);
     assert.equal(outbox(db).length, 3);
     // The letter case of the address makes no second allowance.
-    await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL.toUpperCase() });
+    assertThrottled(await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL.toUpperCase() }), /minutos/);
     assert.equal(outbox(db).length, 3);
     setNow('2025-06-03T09:01:00Z');
     await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL });
@@ -236,7 +246,7 @@ describe('failed passwords', () => {
     const { app } = await testApp(t, { limits: { loginFailuresPerClient: 3, loginFailuresPerAccount: 1000 } });
     const from = (ip: string, password: string) => loginFrom(app, ip, password);
     for (let i = 0; i < 3; i++) assert.equal((await from('203.0.113.9', 'wrong!')).json().error, true);
-    assert.equal((await from('203.0.113.9', DEMO_PASSWORD)).statusCode, 429);
+    assertThrottled(await from('203.0.113.9', DEMO_PASSWORD), /dentro de 15 minutos\.$/);
     const owner = await from('198.51.100.7', DEMO_PASSWORD);
     assert.equal(owner.json().error, false);
 
@@ -253,7 +263,7 @@ describe('failed passwords', () => {
           id_customer: owner.json().id_customer,
         }),
       });
-    assert.equal((await remove('203.0.113.9', 'wrong!')).statusCode, 429);
+    assertThrottled(await remove('203.0.113.9', 'wrong!'), /15 minutos/);
     assert.equal((await remove('198.51.100.7', 'wrong!')).json().error, true);
   });
 
@@ -262,11 +272,11 @@ describe('failed passwords', () => {
     const from = (ip: string, password: string) => loginFrom(app, ip, password);
     const phone = (await from('198.51.100.7', DEMO_PASSWORD)).json().password;
     for (let i = 0; i < 5; i++) assert.equal((await from(`203.0.113.${i}`, 'wrong!')).statusCode, 200);
-    assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).statusCode, 429, 'the ceiling is reached');
+    assertThrottled(await from('203.0.113.200', DEMO_PASSWORD), /15 minutos/, 'the ceiling is reached');
     const relogin = await from('198.51.100.7', phone);
     assert.equal(relogin.json().error, false, 'the phone keeps logging in with its secret');
     // A secret-looking guess is still counted and refused.
-    assert.equal((await from('203.0.113.201', 'rm1_' + 'A'.repeat(43))).statusCode, 429);
+    assertThrottled(await from('203.0.113.201', 'rm1_' + 'A'.repeat(43)), /15 minutos/);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).json().error, false);
   });

@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { openDatabase, type Db } from '../src/db/open';
 import { seed } from '../src/db/seed';
+import { build } from '../src/app';
 import { randomId15 } from '../src/domain/ids';
+import { digest, newSecret } from '../src/domain/passwords';
 import { repositories } from '../src/repositories';
 import { BUSY_TIMES_SQL } from '../src/repositories/bookings';
-import { DEMO_EMAIL, DEMO_PASSWORD, TEST_SCRYPT_N, testApp } from './helper';
+import { DEMO_EMAIL, DEMO_PASSWORD, login, TEST_SCRYPT_N, testApp } from './helper';
 
 /** Bookings placed and cancelled on employee 1, shop 1, on a few days. */
 function addHistory(db: Db, count: number): void {
@@ -82,5 +84,53 @@ describe('the busy times query', () => {
       stats.some((s) => s.tbl === 'bookings'),
       'PRAGMA optimize ran at open',
     );
+  });
+
+  test('a file of the previous version migrates in place; its remember-me secrets keep working', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-test-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'salon.db');
+    const first = openDatabase(file);
+    await seed(first.db, { password: DEMO_PASSWORD, scryptN: TEST_SCRYPT_N, timeZone: 'UTC' });
+    // The secrets table as version 2 made it, with a phone's secret in it.
+    const kept = newSecret();
+    const customer = repositories(first.db).customers.byEmail(DEMO_EMAIL)!;
+    first.db.exec(`
+      DROP INDEX login_secrets_family;
+      DROP TABLE login_secrets;
+      CREATE TABLE login_secrets (
+        id          INTEGER PRIMARY KEY,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
+        digest      TEXT NOT NULL UNIQUE,
+        expires_at  INTEGER NOT NULL
+      );
+      CREATE INDEX login_secrets_customer ON login_secrets (customer_id);
+      PRAGMA user_version = 2;`);
+    first.db
+      .prepare('INSERT INTO login_secrets (customer_id, digest, expires_at) VALUES (?, ?, ?)')
+      .run(customer.id, digest(kept), Date.parse('2025-07-01T00:00:00Z'));
+    first.db.close();
+
+    const { db, empty } = openDatabase(file);
+    t.after(() => db.close());
+    assert.equal(empty, false);
+    assert.equal(db.pragma('user_version', { simple: true }), 3);
+    const app = await build({ db, now: () => new Date('2025-06-03T08:00:00Z'), timeZone: 'UTC', wwwDir: null });
+    t.after(() => app.close());
+    const next = await login(app, DEMO_EMAIL, kept);
+    assert.equal(next.json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, kept)).json.error, false, 'with its grace');
+    assert.equal((await login(app, DEMO_EMAIL, next.json.password)).json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, kept)).json.error, true, 'and retired once its successor was used');
+  });
+
+  test('a file older than every migration is refused', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-test-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'salon.db');
+    const first = openDatabase(file);
+    first.db.pragma('user_version = 1');
+    first.db.close();
+    assert.throws(() => openDatabase(file), /schema version 1/);
   });
 });

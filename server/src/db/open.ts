@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { INDEXES, SCHEMA_VERSION } from './schema';
+import { INDEXES, MIGRATIONS, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -26,7 +26,13 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
-  const version = db.pragma('user_version', { simple: true }) as number;
+  let version = db.pragma('user_version', { simple: true }) as number;
+  if (version !== 0 && version < SCHEMA_VERSION && migrates(version)) {
+    db.transaction(() => {
+      for (; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version]!);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  }
   if (version !== 0 && version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(
@@ -42,6 +48,12 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
     db.pragma('optimize = 0x10002');
   }
   return { db, empty: version === 0 };
+}
+
+/** Whether every step from `version` to the current one has a migration. */
+function migrates(version: number): boolean {
+  for (let v = version; v < SCHEMA_VERSION; v++) if (MIGRATIONS[v] === undefined) return false;
+  return true;
 }
 
 /** How often a running server refreshes the planner's statistics. */

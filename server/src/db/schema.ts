@@ -1,7 +1,19 @@
-// Bump SCHEMA_VERSION with any change below: an older database file is then refused at start
-// and rebuilt with --reset. Indexes are the exception: add them to INDEXES, which every start
-// applies to an existing file as well.
-export const SCHEMA_VERSION = 2;
+// Bump SCHEMA_VERSION with any change below, and add to MIGRATIONS what brings a file of the
+// previous version to it: open runs them in place. A file older than the oldest migration is refused
+// at start and rebuilt with --reset. Indexes need no new version: add them to INDEXES, which every
+// start applies to an existing file as well.
+export const SCHEMA_VERSION = 3;
+
+/** What turns a file of version n (the key) into one of version n + 1. */
+export const MIGRATIONS: Readonly<Record<number, string>> = {
+  // Remember-me secrets are rotated with a grace: each belongs to the chain of one phone's logins.
+  2: `
+ALTER TABLE login_secrets ADD COLUMN family INTEGER NOT NULL DEFAULT 0;
+UPDATE login_secrets SET family = id;
+ALTER TABLE login_secrets ADD COLUMN state TEXT NOT NULL DEFAULT 'current'
+  CHECK (state IN ('current', 'previous', 'retired'));
+`,
+};
 
 /**
  * The busy times of an employee on a day read the day's active bookings, then their segments of that
@@ -11,6 +23,7 @@ export const SCHEMA_VERSION = 2;
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS bookings_active_day ON bookings (day) WHERE status = 'booked';
 CREATE INDEX IF NOT EXISTS booking_segments_busy ON booking_segments (booking_id, employee_id, starts, ends);
+CREATE INDEX IF NOT EXISTS login_secrets_family ON login_secrets (family);
 `;
 
 export const SCHEMA = `
@@ -123,12 +136,17 @@ CREATE TABLE customers (
 -- A customer's id changes after a password reset or an undone change: every row that names the
 -- customer follows it (ON UPDATE CASCADE).
 
--- One remember-me secret per login, kept as its SHA-256 digest.
+-- Remember-me secrets, kept as their SHA-256 digests. A password login starts a family (family = the
+-- id of its first secret); each use of a secret adds the next one to it. state: 'current' (not used
+-- yet), 'previous' (used, still accepted while none of its successors has been used: the reply that
+-- carried the next one may have been lost), 'retired' (superseded: presenting it means a copy exists).
 CREATE TABLE login_secrets (
   id          INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
   digest      TEXT NOT NULL UNIQUE,
-  expires_at  INTEGER NOT NULL
+  expires_at  INTEGER NOT NULL,
+  family      INTEGER NOT NULL,
+  state       TEXT NOT NULL DEFAULT 'current' CHECK (state IN ('current', 'previous', 'retired'))
 );
 CREATE INDEX login_secrets_customer ON login_secrets (customer_id);
 

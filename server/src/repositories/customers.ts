@@ -26,6 +26,11 @@ export interface CustomerData {
   newsletter: 0 | 1;
 }
 
+export type SecretState = 'current' | 'previous' | 'retired';
+
+/** What presenting a remember-me secret did. */
+export type SecretUse = 'accepted' | 'unknown' | 'replayed';
+
 export function customersRepository(db: Db) {
   const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
   const byEmail = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?');
@@ -41,8 +46,17 @@ export function customersRepository(db: Db) {
   const setPassword = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM customers WHERE id = ?');
 
-  const addSecret = db.prepare('INSERT INTO login_secrets (customer_id, digest, expires_at) VALUES (?, ?, ?)');
-  const takeSecret = db.prepare('DELETE FROM login_secrets WHERE customer_id = ? AND digest = ? AND expires_at > ?');
+  const addSecret = db.prepare<[number, string, number, number | null]>(
+    "INSERT INTO login_secrets (customer_id, digest, expires_at, family, state) VALUES (?, ?, ?, COALESCE(?, 0), 'current')",
+  );
+  const ownFamily = db.prepare<[number | bigint]>('UPDATE login_secrets SET family = id WHERE id = ?');
+  const findSecret = db.prepare<[number, string, number], { id: number; family: number; state: SecretState }>(
+    'SELECT id, family, state FROM login_secrets WHERE customer_id = ? AND digest = ? AND expires_at > ?',
+  );
+  const setSecretState = db.prepare<[SecretState, number]>('UPDATE login_secrets SET state = ? WHERE id = ?');
+  const retireOthers = db.prepare<[number, number]>(
+    "UPDATE login_secrets SET state = 'retired' WHERE family = ? AND id <> ? AND state <> 'retired'",
+  );
   const purgeSecrets = db.prepare('DELETE FROM login_secrets WHERE expires_at <= ?');
   const dropSecrets = db.prepare('DELETE FROM login_secrets WHERE customer_id = ?');
   const countSecrets = db.prepare<[number], { n: number }>(
@@ -79,10 +93,38 @@ export function customersRepository(db: Db) {
     setPassword: (id: number, hash: string) => setPassword.run(hash, id),
     remove: (id: number) => remove.run(id).changes === 1,
 
-    addSecret: (customerId: number, digest: string, expiresAt: number) => addSecret.run(customerId, digest, expiresAt),
-    /** Retires the secret; true when it was there and still valid. */
-    takeSecret: (customerId: number, digest: string, now: number) =>
-      takeSecret.run(customerId, digest, now).changes === 1,
+    /** The first secret of a new family: a login with the password, one phone's chain of logins. */
+    addSecret(customerId: number, digest: string, expiresAt: number): void {
+      db.transaction(() => {
+        ownFamily.run(addSecret.run(customerId, digest, expiresAt, null).lastInsertRowid);
+      }).immediate();
+    },
+
+    /**
+     * Logs in with a remember-me secret and adds `next` to its family, checked and written in one
+     * transaction. The current secret becomes the previous one and every older one is retired. The
+     * previous one is still accepted while its successors are all unused (the reply that carried one
+     * never arrived), and gets one more successor. A retired secret means someone holds a copy: every
+     * secret of the customer goes, and the phone that is left has to log in with the password.
+     */
+    useSecret(customerId: number, presented: string, next: string, now: number, expiresAt: number): SecretUse {
+      return db
+        .transaction((): SecretUse => {
+          const found = findSecret.get(customerId, presented, now);
+          if (!found) return 'unknown';
+          if (found.state === 'retired') {
+            dropSecrets.run(customerId);
+            return 'replayed';
+          }
+          if (found.state === 'current') {
+            retireOthers.run(found.family, found.id);
+            setSecretState.run('previous', found.id);
+          }
+          addSecret.run(customerId, next, expiresAt, found.family);
+          return 'accepted';
+        })
+        .immediate();
+    },
     purgeExpired(now: number) {
       purgeSecrets.run(now);
       purgeResets.run(now);

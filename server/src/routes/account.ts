@@ -152,12 +152,19 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       const key = addressKey(email);
       const customer = isEmail(email) ? customers.byEmail(email) : null;
       const nowMs = ctx.now().getTime();
+      const secret = newSecret();
+      const expiresAt = nowMs + SECRET_DAYS * DAY_MS;
       // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
-      // never refused because strangers tried wrong passwords. One use per secret: the reply carries the next.
-      let accepted =
-        customer !== null && looksLikeSecret(password) && customers.takeSecret(customer.id, digest(password), nowMs);
+      // never refused because strangers tried wrong passwords. The reply carries the next one.
+      const use =
+        customer !== null && looksLikeSecret(password)
+          ? customers.useSecret(customer.id, digest(password), digest(secret), nowMs, expiresAt)
+          : 'unknown';
+      if (use === 'replayed') return { error: true, mensaje: M.loginRefused };
+      let accepted = use === 'accepted';
       if (!accepted) {
-        if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
+        const wait = ctx.loginFailures.waitMs(key, request.ip);
+        if (wait) return tooMany(request, reply, wait);
         if (password.length <= PASSWORD_MAX) {
           const stored = customer?.password_hash ?? (await dummyPasswordHash(ctx.scryptN));
           accepted = (await ctx.verify(request.ip, password, stored)) && customer !== null;
@@ -170,8 +177,7 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
       ctx.loginFailures.clear(key, request.ip);
       customers.purgeExpired(nowMs);
-      const secret = newSecret();
-      customers.addSecret(customer.id, digest(secret), nowMs + SECRET_DAYS * DAY_MS);
+      if (use !== 'accepted') customers.addSecret(customer.id, digest(secret), expiresAt);
       return loginReply(customer, secret);
     },
   );
@@ -222,7 +228,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       }
     }
 
-    if (probing(ctx, request)) return tooMany(reply);
+    const probeWait = probing(ctx, request);
+    if (probeWait) return tooMany(request, reply, probeWait);
     const id = parseLongId(idText);
     if (id === null) return refused(M.customerUnknown);
     // An empty password keeps the current one.
@@ -257,13 +264,16 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: Form<'email_customer'> }>(
     '/apprecoverpass',
     { schema: { body: formSchema(['email_customer']), response: { 200: actionReply() } } },
-    async (request) => {
+    async (request, reply) => {
       const email = normaliseEmail(request.body.email_customer);
       if (!isEmail(email)) return refused(M.emailInvalid);
+      // At most a few requests per address and hour, counted whether or not it has an account, so
+      // that neither the refusal nor the reply before it says which addresses have one.
+      const wait = ctx.recoveryMails.waitMs(addressKey(email));
+      if (wait) return tooMany(request, reply, wait);
+      ctx.recoveryMails.add(addressKey(email));
       const customer = customers.byEmail(email);
-      // At most a few mails per address and hour; the reply is the same either way.
-      if (customer && !ctx.recoveryMails.isOver(addressKey(email))) {
-        ctx.recoveryMails.add(addressKey(email));
+      if (customer) {
         const token = randomBytes(32).toString('base64url');
         const nowMs = ctx.now().getTime();
         const mail = M.resetMail(customer.firstname, `${ctx.publicOrigin()}/web/reset-password/${token}`);
@@ -285,11 +295,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       },
     },
     async (request, reply) => {
-      if (probing(ctx, request)) return tooMany(reply);
+      const probeWait = probing(ctx, request);
+      if (probeWait) return tooMany(request, reply, probeWait);
       const email = normaliseEmail(request.body.email_customer);
       const password = request.body.password_customer ?? '';
       const key = addressKey(email);
-      if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
+      const wait = ctx.loginFailures.waitMs(key, request.ip);
+      if (wait) return tooMany(request, reply, wait);
       const id = parseLongId((request.body.id_customer ?? '').trim());
       const customer = id === null ? null : customers.get(id);
       if (id !== null && !customer) missed(ctx, request);

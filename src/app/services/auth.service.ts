@@ -17,6 +17,7 @@ import {
   isAppConfig,
   isLoginReply,
   isTrueLike,
+  throttledLogin,
 } from '../core/models';
 import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
@@ -80,7 +81,9 @@ export class AuthService {
     return new Promise((resolve) => {
       this.api.post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply).subscribe({
         next: (reply) => {
-          if (isTrueLike(reply.error)) this.refuseLogin();
+          const wait = throttledLogin(reply);
+          if (wait !== null) this.waitToLogin(wait);
+          else if (isTrueLike(reply.error)) this.refuseLogin();
           else this.acceptLogin(reply, interactive);
           resolve();
         },
@@ -178,6 +181,14 @@ export class AuthService {
       return '/order/' + values.join('/');
     }
     return homeRoute();
+  }
+
+  /**
+   * Too many attempts: the server says how long to wait. The credentials were not judged, so the kept
+   * ones stay for the next start and the session stays as it was.
+   */
+  private waitToLogin(message: string): void {
+    void this.mostrarToast(message || this.loginErrorText, 'danger');
   }
 
   private refuseLogin(): void {
