@@ -70,6 +70,8 @@ export const M = {
   required: (label: string) => `El campo «${label}» es obligatorio.`,
   tooLong: (label: string, max: number) => `El campo «${label}» no puede tener más de ${max} caracteres.`,
   emailInvalid: 'El email no es correcto.',
+  emailHidden:
+    'El email lleva caracteres invisibles o de control (espacios de ancho cero, marcas de dirección del texto). Escríbelo de nuevo a mano.',
   passwordShort: 'La contraseña debe tener al menos 6 caracteres.',
   passwordLong: 'La contraseña es demasiado larga.',
   genderInvalid: 'El género no es válido.',

@@ -157,10 +157,11 @@ describe('a profile update through the id alone', () => {
     assert.equal((await update({ password: 'otra-clave' })).json.error, false);
     assert.equal((await update({ email: 'thief@example.com' })).json.error, false);
     const mails = outbox(db);
+    // The address is kept in its one form, whatever letter case the update wrote.
     assert.deepEqual(
       mails.map((m) => [m.to_address, m.subject]),
       [
-        [DEMO_EMAIL.toUpperCase(), 'Se ha cambiado la contraseña de tu cuenta'],
+        [DEMO_EMAIL, 'Se ha cambiado la contraseña de tu cuenta'],
         [DEMO_EMAIL, 'Se ha cambiado el email de tu cuenta'],
       ],
     );
@@ -223,15 +224,21 @@ describe('a profile update through the id alone', () => {
     assert.equal((await formPost(app, toB!)).statusCode, 404);
   });
 
-  test('the undo link lasts 7 days, and refuses an address that another account took meanwhile', async (t) => {
+  test('the undo link lasts 7 days, and the address it restores is nobody else’s meanwhile', async (t) => {
     const { app, db, setNow } = await testApp(t);
     const id = (await login(app)).json.id_customer;
     await post(app, 'signup', signupFields({ id_customer: id, email: 'b@example.com', password: '' }));
     await post(app, 'signup', signupFields({ id_customer: id, email: 'c@example.com', password: '' }));
     const [first, second] = outbox(db).map((m) => linkIn(m.body, 'undo-change'));
-    // Somebody signs up with the address the second link would restore.
-    assert.equal((await post(app, 'signup', signupFields({ email: 'b@example.com' }))).json.error, false);
-    assert.equal((await formPost(app, second!)).statusCode, 409);
+    // Somebody tries to sign up with the address the second link would restore, or to move to it.
+    const squat = await post(app, 'signup', signupFields({ email: 'b@example.com' }));
+    assert.deepEqual([squat.json.error, squat.json.mensaje], [true, 'Ya existe una cuenta con este email.']);
+    assert.equal((await post(app, 'signup', signupFields({ email: 'other@example.com' }))).json.error, false);
+    const otherId = (await login(app, 'other@example.com', 'secreto1')).json.id_customer;
+    const move = signupFields({ id_customer: otherId, email: 'b@example.com', password: '' });
+    assert.equal((await post(app, 'signup', move)).json.mensaje, 'Ya existe una cuenta con este email.');
+    assert.equal((await formPost(app, second!)).statusCode, 303);
+    assert.ok(db.prepare('SELECT email FROM customers').pluck().all().includes('b@example.com'));
 
     setNow(later(6.9));
     assert.equal((await app.inject({ url: first! })).statusCode, 200);
