@@ -96,6 +96,8 @@ export function guardConnections(server: Server, limits: ConnectionLimits, isPro
  * behind it are refused in the API's form without running (Node's own limit answers a bare 503).
  */
 export function limitRequestsPerSocket(app: FastifyInstance, max: number): void {
+  // 0 is no limit, as for Node's own setting.
+  if (max <= 0) return;
   const served = new WeakMap<Socket, number>();
   app.addHook('onRequest', async (request, reply) => {
     const socket = request.raw.socket;
