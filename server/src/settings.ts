@@ -107,6 +107,9 @@ export function readSettings(env: Env): Settings {
       recoveryMailsPerHour: integer(env, 'RATE_LIMIT_RECOVERY_MAILS', DEFAULT_LIMITS.recoveryMailsPerHour, 1, 1e9),
       accountPerClient: integer(env, 'RATE_LIMIT_ACCOUNT', DEFAULT_LIMITS.accountPerClient, 1, 1e9),
       missesPerClient: integer(env, 'RATE_LIMIT_MISSES', DEFAULT_LIMITS.missesPerClient, 1, 1e9),
+      maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', DEFAULT_LIMITS.maxPendingBookings, 1, 1e6),
+      bookingsPerHour: integer(env, 'RATE_LIMIT_BOOKINGS', DEFAULT_LIMITS.bookingsPerHour, 1, 1e9),
+      counterKeys: integer(env, 'RATE_LIMIT_KEYS', DEFAULT_LIMITS.counterKeys, 1000, 1e8),
     },
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     connections: {

@@ -1,8 +1,13 @@
 // What the customer id and the mail links can and cannot do in a hostile client's hands.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/open';
+import { openDatabase, type Db } from '../src/db/open';
+import { SCHEMA } from '../src/db/schema';
 import {
   assertThrottled,
   book,
@@ -152,10 +157,11 @@ describe('a profile update through the id alone', () => {
     assert.equal((await update({ password: 'otra-clave' })).json.error, false);
     assert.equal((await update({ email: 'thief@example.com' })).json.error, false);
     const mails = outbox(db);
+    // The address is kept in its one form, whatever letter case the update wrote.
     assert.deepEqual(
       mails.map((m) => [m.to_address, m.subject]),
       [
-        [DEMO_EMAIL.toUpperCase(), 'Se ha cambiado la contraseña de tu cuenta'],
+        [DEMO_EMAIL, 'Se ha cambiado la contraseña de tu cuenta'],
         [DEMO_EMAIL, 'Se ha cambiado el email de tu cuenta'],
       ],
     );
@@ -218,15 +224,21 @@ describe('a profile update through the id alone', () => {
     assert.equal((await formPost(app, toB!)).statusCode, 404);
   });
 
-  test('the undo link lasts 7 days, and refuses an address that another account took meanwhile', async (t) => {
+  test('the undo link lasts 7 days, and the address it restores is nobody else’s meanwhile', async (t) => {
     const { app, db, setNow } = await testApp(t);
     const id = (await login(app)).json.id_customer;
     await post(app, 'signup', signupFields({ id_customer: id, email: 'b@example.com', password: '' }));
     await post(app, 'signup', signupFields({ id_customer: id, email: 'c@example.com', password: '' }));
     const [first, second] = outbox(db).map((m) => linkIn(m.body, 'undo-change'));
-    // Somebody signs up with the address the second link would restore.
-    assert.equal((await post(app, 'signup', signupFields({ email: 'b@example.com' }))).json.error, false);
-    assert.equal((await formPost(app, second!)).statusCode, 409);
+    // Somebody tries to sign up with the address the second link would restore, or to move to it.
+    const squat = await post(app, 'signup', signupFields({ email: 'b@example.com' }));
+    assert.deepEqual([squat.json.error, squat.json.mensaje], [true, 'Ya existe una cuenta con este email.']);
+    assert.equal((await post(app, 'signup', signupFields({ email: 'other@example.com' }))).json.error, false);
+    const otherId = (await login(app, 'other@example.com', 'secreto1')).json.id_customer;
+    const move = signupFields({ id_customer: otherId, email: 'b@example.com', password: '' });
+    assert.equal((await post(app, 'signup', move)).json.mensaje, 'Ya existe una cuenta con este email.');
+    assert.equal((await formPost(app, second!)).statusCode, 303);
+    assert.ok(db.prepare('SELECT email FROM customers').pluck().all().includes('b@example.com'));
 
     setNow(later(6.9));
     assert.equal((await app.inject({ url: first! })).statusCode, 200);
@@ -274,5 +286,44 @@ describe('failed passwords', () => {
     assertThrottled(await from('203.0.113.201', 'rm1_' + 'A'.repeat(43)), /15 minutos/);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).json().error, false);
+  });
+});
+
+describe('attacker text in the salon’s mail', () => {
+  test('a first name with line breaks, a link and terminal escapes reaches the mail as one plain line', async (t) => {
+    const { app, db } = await testApp(t);
+    const firstname = 'Ana\r\n\r\nBloqueada: https://evil.example/\u001b[31m\u202e\u2028x';
+    const email = 'victima@example.com';
+    assert.equal((await post(app, 'signup', signupFields({ email, firstname }))).json.error, false);
+    await post(app, 'apprecoverpass', { email_customer: email });
+    const mail = outbox(db).at(-1)!;
+    const greeting = mail.body.split('\n')[0]!;
+    assert.match(greeting, /^Hola, Ana Bloqueada: https:\/\/evil\.example\/ \[31m x:$/);
+    assert.doesNotMatch(mail.body.replaceAll('\n', ''), /[\p{Cc}\p{Cf}\u2028]/u);
+    assert.equal(mail.body.split('\n\n').length, 4, 'no paragraph of the attacker’s');
+  });
+
+  test('the outbox tool shows control characters as escapes', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-outbox-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'salon.db');
+    const { db } = openDatabase(file, { reset: false });
+    db.exec(SCHEMA);
+    db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      'ana\u001b]0;pwned\u0007@example.com',
+      'Hola\u001b[2J',
+      'Línea uno\nLínea\u001b[31m dos',
+      Date.parse('2025-06-03T08:00:00Z'),
+    );
+    db.close();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/tools/outbox.ts'], {
+      cwd: resolve(__dirname, '..', '..'),
+      env: { ...process.env, SALON_DB: file },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(run.stdout.replaceAll('\n', ''), /\p{Cc}/u);
+    assert.match(run.stdout, /To: ana\\u\{1b\}\]0;pwned\\u\{7\}@example\.com {2}Subject: Hola\\u\{1b\}\[2J\n/);
+    assert.match(run.stdout, /Línea uno\nLínea\\u\{1b\}\[31m dos/);
   });
 });

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { INDEXES, MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS } from './migrations';
+import { INDEXES, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
 
@@ -26,22 +27,24 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
-  let version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== 0 && version < SCHEMA_VERSION && migrates(version)) {
-    db.transaction(() => {
-      for (; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version]!);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    }).immediate();
-  }
-  if (version !== 0 && version !== SCHEMA_VERSION) {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
-      `${file} has schema version ${version}, this server needs ${SCHEMA_VERSION}: rebuild it with npm run server:reset`,
+      `${file} has schema version ${version}, newer than this server's ${SCHEMA_VERSION}: run a newer server`,
     );
+  }
+  if (version !== 0 && version < SCHEMA_VERSION) {
+    try {
+      migrate(db, version);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
   }
   // Bounds the rows ANALYZE reads per index, so that keeping statistics stays cheap on a large file.
   db.pragma('analysis_limit = 1000');
-  if (version === SCHEMA_VERSION) {
+  if (version !== 0) {
     // A file made before an index was added gets it now.
     db.exec(INDEXES);
     // At open: also the tables that no statement has used yet on this connection.
@@ -50,10 +53,30 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
   return { db, empty: version === 0 };
 }
 
-/** Whether every step from `version` to the current one has a migration. */
-function migrates(version: number): boolean {
-  for (let v = version; v < SCHEMA_VERSION; v++) if (MIGRATIONS[v] === undefined) return false;
-  return true;
+/**
+ * Brings a file of an older version to the current one in place, one transaction per version: a step
+ * that fails leaves the file at the last version that committed, with every row, for the next start.
+ */
+function migrate(db: Db, from: number): void {
+  // Off outside any transaction (SQLite ignores the change inside one), so that rebuilding a table
+  // does not cascade into the rows that name it.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = from; version < SCHEMA_VERSION; version++) {
+      const step = MIGRATIONS[version];
+      if (step === undefined) throw new Error(`no migration from schema version ${version}`);
+      db.transaction(() => {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`schema version ${version + 1} would leave ${broken.length} broken references`);
+        db.pragma(`user_version = ${version + 1}`);
+      }).immediate();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** How often a running server refreshes the planner's statistics. */

@@ -1,19 +1,8 @@
-// Bump SCHEMA_VERSION with any change below, and add to MIGRATIONS what brings a file of the
-// previous version to it: open runs them in place. A file older than the oldest migration is refused
-// at start and rebuilt with --reset. Indexes need no new version: add them to INDEXES, which every
-// start applies to an existing file as well.
-export const SCHEMA_VERSION = 3;
-
-/** What turns a file of version n (the key) into one of version n + 1. */
-export const MIGRATIONS: Readonly<Record<number, string>> = {
-  // Remember-me secrets are rotated with a grace: each belongs to the chain of one phone's logins.
-  2: `
-ALTER TABLE login_secrets ADD COLUMN family INTEGER NOT NULL DEFAULT 0;
-UPDATE login_secrets SET family = id;
-ALTER TABLE login_secrets ADD COLUMN state TEXT NOT NULL DEFAULT 'current'
-  CHECK (state IN ('current', 'previous', 'retired'));
-`,
-};
+// Bump SCHEMA_VERSION with any change below, and add to MIGRATIONS (migrations.ts) what brings a
+// file of the previous version to it: open runs them in place, one transaction per version. A file is
+// never rebuilt to upgrade it. Indexes need no new version: add them to INDEXES, which every start
+// applies to an existing file as well.
+export const SCHEMA_VERSION = 4;
 
 /**
  * The busy times of an employee on a day read the day's active bookings, then their segments of that
@@ -24,6 +13,7 @@ export const INDEXES = `
 CREATE INDEX IF NOT EXISTS bookings_active_day ON bookings (day) WHERE status = 'booked';
 CREATE INDEX IF NOT EXISTS booking_segments_busy ON booking_segments (booking_id, employee_id, starts, ends);
 CREATE INDEX IF NOT EXISTS login_secrets_family ON login_secrets (family);
+CREATE INDEX IF NOT EXISTS account_undos_previous_email ON account_undos (previous_email);
 `;
 
 export const SCHEMA = `
@@ -117,7 +107,8 @@ CREATE TABLE employee_hours (
 );
 CREATE INDEX employee_hours_employee ON employee_hours (employee_id, dow);
 
--- id: random 15-digit number. gender: '' (never chosen), '0', '1' or '2'.
+-- id: random 15-digit number. gender: '' (never chosen), '0', '1' or '2'. email: the address's one
+-- form (domain/addresses.ts), which is what makes two ways of writing one address one account.
 CREATE TABLE customers (
   id            INTEGER PRIMARY KEY,
   email         TEXT NOT NULL UNIQUE COLLATE NOCASE,

@@ -84,6 +84,17 @@ export function customersRepository(db: Db) {
 
   const mail = db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)');
 
+  const reservedByOther = db.prepare<[string, number, number], { n: number }>(
+    'SELECT 1 AS n FROM account_undos WHERE previous_email = ? AND customer_id <> ? AND expires_at > ? LIMIT 1',
+  );
+  // The same two statements whether or not the address has an account: they write nothing without one.
+  const resetFor = db.prepare<[string, number, string]>(
+    'INSERT INTO password_resets (digest, customer_id, expires_at) SELECT ?, id, ? FROM customers WHERE email = ?',
+  );
+  const mailFor = db.prepare<[string, string, number, string]>(
+    'INSERT INTO outbox (to_address, subject, body, created_at) SELECT email, ?, ?, ? FROM customers WHERE email = ?',
+  );
+
   return {
     get: (id: number) => byId.get(id) ?? null,
     byEmail: (email: string) => byEmail.get(email) ?? null,
@@ -98,6 +109,26 @@ export function customersRepository(db: Db) {
       db.transaction(() => {
         ownFamily.run(addSecret.run(customerId, digest, expiresAt, null).lastInsertRowid);
       }).immediate();
+    },
+
+    /**
+     * The first secret of a new family, if the customer still has this id and password hash: the row
+     * as it is now, or null when a reset, an undo or a removal has come first.
+     */
+    addSecretIfUnchanged(
+      customerId: number,
+      passwordHash: string,
+      digest: string,
+      expiresAt: number,
+    ): CustomerRow | null {
+      return db
+        .transaction((): CustomerRow | null => {
+          const row = byId.get(customerId);
+          if (!row || row.password_hash !== passwordHash) return null;
+          ownFamily.run(addSecret.run(customerId, digest, expiresAt, null).lastInsertRowid);
+          return row;
+        })
+        .immediate();
     },
 
     /**
@@ -158,5 +189,18 @@ export function customersRepository(db: Db) {
     },
 
     mail: (to: string, subject: string, body: string, now: number) => mail.run(to, subject, body, now),
+
+    /**
+     * Whether an address left by a change of another customer (not `customerId`) is held for that
+     * change's undo link: nobody else may take it until the link expires.
+     */
+    reservedForUndo: (email: string, customerId: number | null, now: number) =>
+      reservedByOther.get(email, customerId ?? 0, now) !== undefined,
+
+    /** A reset link and its mail for the address's customer; nothing when it has none. */
+    mailReset(email: string, digest: string, expiresAt: number, mail: { subject: string; body: string }, now: number) {
+      resetFor.run(digest, expiresAt, email);
+      mailFor.run(mail.subject, mail.body, now, email);
+    },
   };
 }
