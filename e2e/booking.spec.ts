@@ -446,10 +446,8 @@ test.describe('the next appointment on the shop screen', () => {
 
     await tapService(page, CORTE_MUJER.name);
     await employeesScreen(page).locator('ion-item').first().click();
-    // The first free time, wherever the calendar stands today: no month to turn.
+    // The first free time, wherever the calendar stands today: no month to turn. It opens its booking.
     await dateScreen(page).locator('button.first-free').click();
-    await expectNoLoading(page);
-    await times(page).first().click();
     await expect(page).toHaveURL(/\/order\//);
     const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
     await bookNow(page);

@@ -273,7 +273,7 @@ test.describe('date screen', () => {
     }
 
     // Today's times, as buttons under "Por la mañana" and "Por la tarde".
-    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, new Date());
+    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, salonToday);
     const times = dateScreen(page).locator('.times .time');
     await expect(times).toHaveText(free);
     const headings = await dateScreen(page).locator('.times-heading').allTextContents();
