@@ -16,6 +16,21 @@ function chromiumPath(): string {
 
 const onCI = !!process.env['CI'];
 
+/**
+ * The booking road and the date screen run once more on days a calendar can get wrong, the server's
+ * clock and the page's both starting at the instant given, in Europe/Madrid: a year's end late in
+ * the evening, a short month's last days, the night the clocks go forward (23:15: a day taken as
+ * 24 hours ends past midnight) and the one they go back (00:30: one taken as 24 hours ends the day
+ * before).
+ */
+const FIXED_CLOCKS = [
+  '2026-12-30T22:30:00+01:00',
+  '2027-02-26T10:00:00+01:00',
+  '2027-03-27T23:15:00+01:00',
+  '2027-10-30T00:30:00+02:00',
+];
+const DATED_FILES = ['**/booking.spec.ts', '**/features.spec.ts'];
+
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   fullyParallel: true,
@@ -55,5 +70,11 @@ export default defineConfig<AppOptions>({
     { name: 'single-shop', testIgnore: '**/*.multi.spec.ts', use: { appBuild: 'single' } },
     // The multi-shop build (www-multi/), whose home is the shop list; only *.multi.spec.ts files run on it.
     { name: 'multi-shop', testMatch: '**/*.multi.spec.ts', use: { appBuild: 'multi' } },
+    // "dated-2026-12-30" and so on: the single-shop build under a fixed clock.
+    ...FIXED_CLOCKS.map((at) => ({
+      name: `dated-${at.slice(0, 10)}`,
+      testMatch: DATED_FILES,
+      use: { appBuild: 'single' as const, fixedClock: at },
+    })),
   ],
 });

@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
 import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { type Customer, cacheServerConfig, newCustomer } from './helpers/bookings';
+import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
+import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
-import { expectMenuOpen, expectNoLoading, openMenu, sideMenu } from './helpers/ui';
+import { expectMenuOpen, expectNoLoading, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
@@ -29,10 +30,9 @@ async function closeAlert(page: Page): Promise<void> {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The first day from tomorrow on with a free time for employee 2 and service 1, and that time. */
-async function freeSlot(request: APIRequestContext): Promise<{ day: Date; time: string }> {
-  const now = new Date();
+async function freeSlot(request: APIRequestContext, today: Date): Promise<{ day: Date; time: string }> {
   for (let n = 1; n <= 28; n++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+    const day = daysAfter(today, n);
     const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
     const hours = (await (await request.get(`/web/api/appagendahours/1/2/${path}/1`)).json()).horas as string[];
     if (hours.length > 0) return { day, time: hours[hours.length - 1] };
@@ -41,8 +41,8 @@ async function freeSlot(request: APIRequestContext): Promise<{ day: Date; time: 
 }
 
 /** A pending booking of the customer at the server. */
-async function bookAtServer(request: APIRequestContext, customer: Customer): Promise<void> {
-  const { day, time } = await freeSlot(request);
+async function bookAtServer(request: APIRequestContext, customer: Customer, today: Date): Promise<void> {
+  const { day, time } = await freeSlot(request, today);
   const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
   const reply = await request.post(`/web/api/apptaskorder/1/2/${path}/${time}/1/${customer.id}`, {
     form: { comments: '', extraTasks: '' },
@@ -71,7 +71,8 @@ interface Road {
   langs: Lang[];
   /** Entries of the key-value store before the first start, besides the cached configuration. */
   store?: Record<string, string>;
-  walk: (page: Page, request: APIRequestContext) => Promise<void>;
+  /** `today`: the fixtures' salonToday. */
+  walk: (page: Page, request: APIRequestContext, today: Date) => Promise<void>;
 }
 
 const ROADS: Road[] = [
@@ -95,8 +96,8 @@ const ROADS: Road[] = [
   {
     name: 'booking road: employees, date and time, confirmation with its extras',
     langs: ['es', 'ca', 'en'],
-    async walk(page, request) {
-      const { day, time } = await freeSlot(request);
+    async walk(page, request, today) {
+      const { day, time } = await freeSlot(request, today);
       await page.goto('/tienda/1');
       await screen(page, 'app-tienda').locator('ion-item').filter({ hasText: 'Corte mujer' }).first().click();
       await expect(page).toHaveURL(/\/seleccion-empleado\/1\/1$/);
@@ -105,12 +106,7 @@ const ROADS: Road[] = [
       await screen(page, 'app-seleccion-empleado').locator('ion-item', { hasText: 'Marta Ruiz' }).click();
       await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/2$/);
       const dates = screen(page, 'app-seleccion-fecha');
-      if (day.getMonth() !== new Date().getMonth()) {
-        await dates.locator('ion-datetime .calendar-next-prev ion-button').last().click();
-      }
-      await dates
-        .locator(`ion-datetime .calendar-day[data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`)
-        .click();
+      await chooseCalendarDay(dates, day);
       await expectNoLoading(page);
       await expect(dates.locator('.times .time', { hasText: time })).toBeVisible();
       await expectAccessible(page, 'date and time selection');
@@ -197,9 +193,9 @@ const ROADS: Road[] = [
   {
     name: 'logged in: my bookings with a booking, my account, account removal',
     langs: ['en'],
-    async walk(page, request) {
+    async walk(page, request, today) {
       const customer = await newCustomer(request, 'a11y');
-      await bookAtServer(request, customer);
+      await bookAtServer(request, customer, today);
       await logIn(page, customer);
       await openMenu(page);
       await expectAccessible(page, 'side menu, logged in');
@@ -235,9 +231,9 @@ const ROADS: Road[] = [
 test.describe('accessibility of every screen', () => {
   for (const road of ROADS) {
     for (const lang of road.langs) {
-      test(`${road.name} (${lang})`, async ({ page, request }) => {
+      test(`${road.name} (${lang})`, async ({ page, request, salonToday }) => {
         await cacheServerConfig(page, request, { lang, extra: road.store });
-        await road.walk(page, request);
+        await road.walk(page, request, salonToday);
       });
     }
   }
@@ -294,6 +290,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
   test('a booking is cancelled and a notification deleted from the keyboard, with the same confirmations', async ({
     page,
     request,
+    salonToday,
   }) => {
     await page.goto('/notificaciones');
     const inbox = screen(page, 'app-notificaciones');
@@ -321,7 +318,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera', 'Tercera']);
 
     const customer = await newCustomer(request, 'a11y');
-    await bookAtServer(request, customer);
+    await bookAtServer(request, customer, salonToday);
     await logIn(page, customer);
     await openMenuEntry(page, 3);
     const bookings = screen(page, 'app-reservas');
@@ -384,7 +381,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(list.locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('Español');
   });
 
-  test('one toast at a time in signup: a new one takes the place of the one shown', async ({ page }) => {
+  test('one toast at a time in signup: the next waits until the one shown has had its time', async ({ page }) => {
     await page.goto('/signup');
     const form = screen(page, 'app-signup').locator('app-account-form');
     for (const [name, value] of Object.entries({
@@ -413,11 +410,17 @@ test.describe('keyboard, focus and what a customer sees', () => {
     ).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 6_000 });
     expect(await maxToasts()).toBe(1);
+    const toasts = await shownToasts(page);
+    const at = (text: string) => toasts.find((toast) => toast.message === text)!.at;
+    expect(
+      at('Las contraseñas deben ser iguales') - at('Debes aceptar la política de privacidad'),
+    ).toBeGreaterThanOrEqual(3_000);
 
-    // The birthday picker marks today in the salon's colour too.
+    // The birthday picker marks the chosen day in the salon's colour too.
     await form.locator('.birthday').click();
     const picker = await overlay(page, 'ion-modal');
-    await expect(picker.locator('ion-datetime .calendar-day-today')).toHaveCSS('color', SALON);
+    await picker.locator('.calendar-month:nth-of-type(2) .calendar-day:not([disabled])').first().click();
+    await expect(picker.locator('ion-datetime .calendar-day-active')).toHaveCSS('background-color', SALON);
   });
 
   test('a failed services request offers to try again', async ({ page }) => {
@@ -430,7 +433,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(shop.getByText('No se han podido cargar los servicios.')).toHaveCount(0);
   });
 
-  test('closed days carry a closed mark; texts are ragged right; the salon colour marks today', async ({ page }) => {
+  test('closed days carry a closed mark; texts are justified; the salon colour marks today', async ({ page }) => {
     await page.goto('/detalles-tienda/1');
     const hours = screen(page, 'app-detalles-tienda').locator('.hours ion-item');
     await expect(hours.first()).toBeVisible();
@@ -444,9 +447,9 @@ test.describe('keyboard, focus and what a customer sees', () => {
     );
 
     await page.goto('/tienda/1');
-    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'start');
+    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'justify');
     await page.goto('/detalles-promociones/1');
-    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'start');
+    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'justify');
 
     await page.goto('/seleccion-fecha/1/1/0');
     const today = screen(page, 'app-seleccion-fecha').locator('ion-datetime .calendar-day-today');

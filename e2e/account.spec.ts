@@ -2,12 +2,20 @@ import { randomUUID } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
+import { daysAfter, isoDay } from './helpers/bookings';
 import { takeRefusedHandlers } from './helpers/csp';
-import { expectLoggedInMenu, loginThroughUi, storeValue, storedCredentials } from './helpers/session';
+import {
+  expectKeptCustomerMenu,
+  expectLoggedInMenu,
+  loginThroughUi,
+  storeValue,
+  storedCredentials,
+} from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
 const HOME = /\/tienda\/1$/;
-const VERSION_LINE = `© Copyright ${new Date().getFullYear()} v1.0.46`;
+/** The footer's line: the year is the phone's, today's at the server's clock. */
+const versionLine = (today: Date) => `© Copyright ${today.getFullYear()} v1.0.46`;
 
 interface Customer {
   firstname: string;
@@ -117,10 +125,11 @@ test.describe('signup', () => {
   test('creates the account, logs the new customer in with what was typed and lands on the home route', async ({
     page,
     pageErrors,
+    salonToday,
   }) => {
     const form = await openSignup(page);
     await expect(page.locator('app-signup ion-footer')).toContainText('Aviso Legal & Política de Privacidad');
-    await expect(page.locator('app-signup ion-footer p')).toHaveText(VERSION_LINE);
+    await expect(page.locator('app-signup ion-footer p')).toHaveText(versionLine(salonToday));
 
     const customer = newCustomer();
     await fillAccountForm(form, customer);
@@ -131,10 +140,27 @@ test.describe('signup', () => {
     await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
     await expect(genders).toBeHidden();
 
-    // The birthday: the first day of the month shown (never a future day).
+    // The birthday: the first day of the month shown (never a future day), once the picker has
+    // slid in: the calendar settles its scrolling as it becomes ready.
     await form.locator('ion-item.birthday').click();
     const calendar = page.locator('ion-modal ion-datetime');
     await expect(calendar).toHaveClass(/datetime-ready/);
+    // It may swing to the next month and back as it becomes ready: wait until it rests on a month.
+    const resting = () =>
+      calendar.evaluate((el) => {
+        const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+        const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
+        return Math.abs(body.scrollLeft - body.clientWidth) < 2
+          ? `${month?.dataset['month']}/${month?.dataset['year']}`
+          : '';
+      });
+    await expect
+      .poll(async () => {
+        const before = await resting();
+        await page.waitForTimeout(200);
+        return before !== '' && before === (await resting());
+      })
+      .toBe(true);
     const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
     const month = Number(await firstDay.getAttribute('data-month'));
     const year = Number(await firstDay.getAttribute('data-year'));
@@ -183,15 +209,16 @@ test.describe('signup', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('from a booking confirmation, returns the new customer to that booking', async ({ page, request }) => {
+  test('from a booking confirmation, returns the new customer to that booking', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
     const categories = await (await request.get('/web/api/appserviceslist/1')).json();
     const service = categories
       .flatMap((c: { services: { idService: string; not_bookable: string }[] }) => c.services)
       .find((s: { not_bookable: string }) => s.not_bookable === '0');
-    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
-    const day = [tomorrow.getFullYear(), tomorrow.getMonth() + 1, tomorrow.getDate()]
-      .map((n) => String(n).padStart(2, '0'))
-      .join('-');
+    const day = isoDay(daysAfter(salonToday, 1));
     const booking = `/order/1/${service.idService}/0/${day}/10:00`;
 
     // Nobody is logged in: "Reservar cita" leads to the login, and from there to the signup.
@@ -277,6 +304,7 @@ test.describe('my account', () => {
     page,
     request,
     pageErrors,
+    salonToday,
   }) => {
     const customer = await signUpAtServer(request);
     await loginAs(page, customer);
@@ -290,7 +318,7 @@ test.describe('my account', () => {
     await expect(field(form, 'firstname')).toHaveValue(customer.firstname);
     await expect(field(form, 'email')).toHaveValue(customer.email);
     await expect(field(form, 'password')).toHaveValue('');
-    await expect(perfil.locator('ion-footer p')).toHaveText(VERSION_LINE);
+    await expect(perfil.locator('ion-footer p')).toHaveText(versionLine(salonToday));
 
     await field(form, 'city').fill('Alzira');
     await perfil.locator('ion-segment-button[value="configuracion"]').click();
@@ -460,6 +488,42 @@ test.describe('account removal', () => {
   });
 });
 
+test.describe('login', () => {
+  test('a start whose login reply was lost logs in at the next start with the kept credentials', async ({
+    page,
+    request,
+  }) => {
+    const customer = await signUpAtServer(request);
+    await loginAs(page, customer);
+    const kept = await storedCredentials(page);
+
+    // The server takes the kept secret and answers, but the answer never reaches the app.
+    let handled = false;
+    await page.route(
+      '**/web/api/loginapp',
+      async (route) => {
+        await route.fetch();
+        handled = true;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await page.reload();
+    await expect.poll(() => handled).toBe(true);
+    await openMenu(page);
+    await expectKeptCustomerMenu(page);
+    expect(await storedCredentials(page)).toEqual(kept);
+
+    const next = page.waitForResponse((response) => response.url().endsWith('/loginapp'));
+    await page.reload();
+    expect(await (await next).json()).toMatchObject({ error: false, email: customer.email });
+    await openMenu(page);
+    await expectLoggedInMenu(page, true);
+    expect(await shownToasts(page)).toEqual([]);
+    await expect.poll(async () => (await storedCredentials(page)).password).not.toBe(kept.password);
+  });
+});
+
 test.describe('privacy policy', () => {
   const POLICY =
     '<h2>Política de prueba</h2><p>Primer párrafo con <a href="https://example.com/legal">un enlace</a>.</p>' +
@@ -468,7 +532,7 @@ test.describe('privacy policy', () => {
     '<img src="/no-such-picture.png" onerror="window.__policyRan = \'onerror\'">' +
     '<a href="javascript:window.__policyRan = \'link\'">otro enlace</a>';
 
-  test('shows the cached policy formatted, ragged right, and none of its active content runs', async ({
+  test('shows the cached policy formatted, justified, and none of its active content runs', async ({
     page,
     pageErrors,
     policyViolations,
@@ -486,7 +550,7 @@ test.describe('privacy policy', () => {
     await expect(page.locator('app-privacidad-tienda ion-title')).toHaveText('Política de Privacidad');
     await expect(body.locator('h2')).toHaveText('Política de prueba');
     await expect(body.locator('li')).toHaveCount(2);
-    await expect(body).toHaveCSS('text-align', 'start');
+    await expect(body).toHaveCSS('text-align', 'justify');
     await expect(body.locator('a').first()).toHaveAttribute('href', 'https://example.com/legal');
     await expect(body.locator('a').nth(1)).toHaveAttribute('href', /^unsafe:/);
     await expect(body.locator('script')).toHaveCount(0);

@@ -1,13 +1,22 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
-import { type Customer, cacheServerConfig, newCustomer } from './helpers/bookings';
+import {
+  type Customer,
+  cacheServerConfig,
+  isoDay,
+  newCustomer,
+  openDaysAfter,
+  pathDay,
+  shownDay,
+} from './helpers/bookings';
+import { calendarDay, chooseCalendarDay, showMonthOf } from './helpers/calendar';
 import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // The booking road against the reference server's shop "1" (Centro): "Corte mujer" (service 1, 45
 // minutes) is done by Ana López (1) and Marta Ruiz (2); the shop opens Tuesday to Saturday.
-// Every test books its own day (BOOKING_DAYS[n]) for its own customer, so tests of one worker,
-// which share a database, never take each other's times.
+// Every test books its own day (bookingDays(salonToday)[n]) for its own customer, so tests of one
+// worker, which share a database, never take each other's times.
 
 const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
 const CORTE_MUJER = { id: '1', name: 'Corte mujer', duration: '0:45' };
@@ -35,33 +44,8 @@ async function agendaAtServer(request: APIRequestContext, employee: string, day:
 
 // Days.
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** "yyyy-MM-dd", the app's own form. */
-function isoDay(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-function pathDay(day: Date): string {
-  return `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
-}
-
-function shownDay(day: Date): string {
-  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
-}
-
-/** The shop's open days (Tuesday to Saturday) from tomorrow on, within the 30-day horizon. */
-const BOOKING_DAYS: Date[] = (() => {
-  const now = new Date();
-  const days: Date[] = [];
-  for (let n = 1; n <= 28; n++) {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
-    if (day.getDay() >= 2 && day.getDay() <= 6) days.push(day);
-  }
-  return days;
-})();
+/** The shop's open days from tomorrow on, within the 30-day horizon. */
+const bookingDays = (today: Date): Date[] => openDaysAfter(today, 1, 28);
 
 const tuesdayToFriday = (day: Date) => day.getDay() >= 2 && day.getDay() <= 5;
 
@@ -91,30 +75,10 @@ async function tapService(page: Page, name: string): Promise<void> {
     .click();
 }
 
-function dayButton(page: Page, day: Date): Locator {
-  return dateScreen(page)
-    .locator('ion-datetime')
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    );
-}
+const dayButton = (page: Page, day: Date): Locator => calendarDay(dateScreen(page), day);
 
-/** Taps a day of the calendar (which opens on today's month), turning to the next month when needed. */
-async function chooseDay(page: Page, day: Date): Promise<void> {
-  const calendar = dateScreen(page).locator('ion-datetime');
-  const button = dayButton(page, day);
-  // Once the screen has settled (its first reply in, the first-free-time search over, the page
-  // slid in): a tap that Playwright retries while the page moves comes with a sideways scroll,
-  // which turns the calendar to the next month.
-  await expect(dateScreen(page).locator('.first-free-slot')).toHaveAttribute('aria-busy', 'false');
-  await expectNoLoading(page);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.locator('.calendar-next-prev ion-button').last().click();
-  }
-  await expect(button).toBeInViewport();
-  await button.click();
-}
+/** Taps a day of the calendar, turning it to the day's month when needed. */
+const chooseDay = (page: Page, day: Date): Promise<void> => chooseCalendarDay(dateScreen(page), day);
 
 /** The times shown once the selected day's agenda reply is in. */
 async function expectTimes(page: Page, expected: string[]): Promise<void> {
@@ -184,9 +148,10 @@ test.describe('booking', () => {
   test('a logged-out customer books from the shop screen through the login, with a comment and two reordered extras', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
-    const day = BOOKING_DAYS[0];
+    const day = bookingDays(salonToday)[0];
     await cacheServerConfig(page, request);
     const free = await agendaAtServer(request, MARTA.id, day);
     expect(free.length).toBeGreaterThan(0);
@@ -267,9 +232,10 @@ test.describe('booking', () => {
   test('the first employee available: no employee field, employee 0 sent, one of the staff gets it', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
-    const day = BOOKING_DAYS[1];
+    const day = bookingDays(salonToday)[1];
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     const free = await agendaAtServer(request, '0', day);
@@ -292,14 +258,14 @@ test.describe('booking', () => {
     expect(['Ana López', 'Marta Ruiz']).toContain(placed.employee_name);
   });
 
-  test('the employee step is skipped when the salon says "no"', async ({ page, request }) => {
+  test('the employee step is skipped when the salon says "no"', async ({ page, request, salonToday }) => {
     await cacheServerConfig(page, request, { overrides: { seleccionEmpleadoServicios: 'no' } });
     await openShop(page);
     const agenda = page.waitForRequest((r) => r.url().includes('/web/api/appagendahours/'));
     await tapService(page, CORTE_MUJER.name);
     await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
     // Today, at once, in the path's day-month-year form.
-    expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(new Date())}/1`);
+    expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(salonToday)}/1`);
     await expect(dateScreen(page).locator('ion-datetime .calendar-title')).toHaveText('Selecciona una fecha y hora');
     await expectNoLoading(page);
   });
@@ -307,10 +273,11 @@ test.describe('booking', () => {
   test('a refused booking (the time taken meanwhile) keeps the screen, its comment and its extras', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
     const other = await newCustomer(request, 'reserva');
-    const day = BOOKING_DAYS[2];
+    const day = bookingDays(salonToday)[2];
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     const [time] = await agendaAtServer(request, MARTA.id, day);
@@ -347,9 +314,10 @@ test.describe('booking', () => {
   test('a customer cancels a pending booking after confirming; a done one cannot be cancelled', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
-    const day = BOOKING_DAYS[3];
+    const day = bookingDays(salonToday)[3];
     const [time] = await agendaAtServer(request, MARTA.id, day);
     const placed = await request.post(`/web/api/apptaskorder/1/${MARTA.id}/${pathDay(day)}/${time}/1/${customer.id}`, {
       form: { comments: '', extraTasks: '' },
@@ -403,9 +371,10 @@ test.describe('booking', () => {
   test('a failed agenda request closes its indicator, tells the customer and leaves the calendar usable', async ({
     page,
     request,
+    salonToday,
     pageErrors,
   }) => {
-    const day = BOOKING_DAYS[4];
+    const day = bookingDays(salonToday)[4];
     await cacheServerConfig(page, request);
     const failure = await failRequest(page, api('appagendahours/**'), 'abort');
     await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
@@ -419,11 +388,16 @@ test.describe('booking', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('overlapping agenda replies: the times shown are those of the day selected last', async ({ page, request }) => {
+  test('overlapping agenda replies: the times shown are those of the day selected last', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
     // A Saturday (mornings only) and a weekday (split hours) of one month have different free times.
-    const months = [...new Set(BOOKING_DAYS.map((day) => day.getMonth()))];
+    const days = bookingDays(salonToday);
+    const months = [...new Set(days.map((day) => day.getMonth()))];
     const pair = months
-      .map((month) => BOOKING_DAYS.filter((day) => day.getMonth() === month))
+      .map((month) => days.filter((day) => day.getMonth() === month))
       .map((days) => [days.find((day) => day.getDay() === 6), days.find(tuesdayToFriday)] as const)
       .find(([saturday, weekday]) => saturday && weekday)!;
     const [saturday, weekday] = pair as [Date, Date];
@@ -433,6 +407,8 @@ test.describe('booking', () => {
     await cacheServerConfig(page, request);
 
     await page.goto(`/seleccion-fecha/1/1/${MARTA.id}`);
+    await expectNoLoading(page);
+    await showMonthOf(dateScreen(page), saturday);
     await expectNoLoading(page);
     const slowPath = `appagendahours/1/${MARTA.id}/${pathDay(saturday)}/1`;
     const slow = await failRequest(page, api(slowPath), 'slow', { delayMs: 2500 });
@@ -452,6 +428,52 @@ test.describe('booking', () => {
 });
 
 /** Slides a booking row sideways to uncover its option. */
+test.describe('the next appointment on the shop screen', () => {
+  const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
+
+  test('follows a booking made and a booking cancelled, on the same screen, without a reload', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request, 'reserva');
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    await expect(shop(page).locator('.service-name').first()).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    // The screen the booking comes back to must be this one, not a new one.
+    await shop(page).evaluate((element) => element.setAttribute('data-first-shop', ''));
+    const notReloaded = await page.evaluate(() => ((window as { stays?: boolean }).stays = true));
+
+    await tapService(page, CORTE_MUJER.name);
+    await employeesScreen(page).locator('ion-item').first().click();
+    // The first free time, wherever the calendar stands today: no month to turn.
+    await dateScreen(page).locator('button.first-free').click();
+    await expectNoLoading(page);
+    await times(page).first().click();
+    await expect(page).toHaveURL(/\/order\//);
+    const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
+    await bookNow(page);
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expect(shop(page)).toHaveAttribute('data-first-shop', '');
+    await expect(card(page).locator('.service')).toHaveText(CORTE_MUJER.name);
+    const [year, month, date] = iso.split('-');
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${date}/${month}/${year} a las ${time}`);
+
+    await openMyBookings(page);
+    const row = bookings(page).locator('ion-item-sliding');
+    await expect(row).toHaveCount(1);
+    await row.locator('ion-button.cancel-button').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expectToast(page, 'Reserva cancelada correctamente.', 'dark');
+    await expect(row).toHaveCount(0);
+    await bookings(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expect(shop(page)).toHaveAttribute('data-first-shop', '');
+    await expect(card(page)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { stays?: boolean }).stays)).toBe(notReloaded);
+  });
+});
+
 async function swipeOpen(row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');

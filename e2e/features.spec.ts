@@ -5,14 +5,18 @@ import {
   type Customer,
   agendaAtServer,
   bookAtServer,
+  HORIZON_DAYS,
+  SHOP_1_OPEN_WEEKDAYS,
   cacheServerConfig,
-  daysFromToday,
+  daysAfter,
   isoDay,
   newCustomer,
+  openDaysAfter,
   shownDay,
 } from './helpers/bookings';
+import { calendarDay as dayOfCalendar, showMonthOf } from './helpers/calendar';
 import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
-import { loginThroughUi, logoutThroughMenu } from './helpers/session';
+import { loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // Shop "1" (Centro), open Tuesday to Saturday. "Corte hombre" (service 2, 30 minutes, 16.00 €) is
@@ -22,9 +26,7 @@ const CORTE_HOMBRE = { id: '2', name: 'Corte hombre' };
 const JORDI = { id: '3', name: 'Jordi Puig' };
 const SHOP = { name: 'Estudio Lila Centro', address: 'Carrer de Colón 12, 46004 València' };
 
-const OPEN_DAYS: Date[] = Array.from({ length: 14 }, (_, i) => daysFromToday(15 + i)).filter(
-  (day) => day.getDay() >= 2 && day.getDay() <= 6,
-);
+const openDays = (today: Date): Date[] => openDaysAfter(today, 15, 28);
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
 const shop = (page: Page) => screen(page, 'app-tienda');
@@ -42,35 +44,27 @@ async function logInAtShop(page: Page, customer: Customer): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
-/** Confirms "Añadir al calendario" and resolves with the calendar file downloaded. */
+/** Taps "Añadir al calendario" and resolves with the calendar file downloaded, no dialog asked. */
 async function addToCalendar(page: Page, button: Locator): Promise<string> {
-  await button.click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-sub-title')).toHaveText('Añadir al calendario');
-  await expect(alert.locator('.alert-message')).toHaveText('Vas a añadir la reserva a tu calendario. ¿Estás seguro?');
   const download: Promise<Download> = page.waitForEvent('download');
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await button.click();
   const file = await download;
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(file.suggestedFilename()).toMatch(/^reserva-\d+\.ics$/);
   return readFile(await file.path(), 'utf8');
 }
 
-function calendarDay(page: Page, day: Date): Locator {
-  return dateScreen(page)
-    .locator('ion-datetime')
-    .locator(
-      `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-    );
-}
+const calendarDay = (page: Page, day: Date): Locator => dayOfCalendar(dateScreen(page), day);
 
 test.describe('next appointment and calendar', () => {
   test('the shop shows the next appointment with "Añadir al calendario" and "Cómo llegar"; logout takes it away', async ({
     page,
     request,
     context,
+    salonToday,
   }) => {
     const customer = await newCustomer(request);
-    const day = OPEN_DAYS[0];
+    const day = openDays(salonToday)[0];
     const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
@@ -116,9 +110,13 @@ test.describe('next appointment and calendar', () => {
     expect(asked).toEqual([]);
   });
 
-  test('my bookings: a pending one goes to the calendar; a done one is booked again', async ({ page, request }) => {
+  test('my bookings: a pending one goes to the calendar; a done one is booked again', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
     const customer = await newCustomer(request);
-    const day = OPEN_DAYS[1];
+    const day = openDays(salonToday)[1];
     const time = await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day });
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
@@ -153,10 +151,15 @@ test.describe('next appointment and calendar', () => {
   test('without ids in the list, "Reservar de nuevo" finds the service by name, and is not offered when it cannot', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request);
-    await bookAtServer(request, customer, { employee: JORDI.id, service: CORTE_HOMBRE.id, day: OPEN_DAYS[2] });
-    await bookAtServer(request, customer, { employee: JORDI.id, service: '14', day: OPEN_DAYS[3] });
+    await bookAtServer(request, customer, {
+      employee: JORDI.id,
+      service: CORTE_HOMBRE.id,
+      day: openDays(salonToday)[2],
+    });
+    await bookAtServer(request, customer, { employee: JORDI.id, service: '14', day: openDays(salonToday)[3] });
     // An older server: no ids; the second booking's service is one the catalogue no longer has.
     await page.route(api(`appbookinglist/${customer.id}`), async (route) => {
       const reply = await (await route.fetch()).json();
@@ -203,8 +206,11 @@ test.describe('next appointment and calendar', () => {
 test.describe('date screen', () => {
   test('opened from its address before the configuration arrives, the calendar widens to the horizon once it does', async ({
     page,
+    salonToday,
   }) => {
-    // Nothing cached, and the configuration reply held back for a while.
+    // An earlier run cached a configuration without a lead time (a first start would wait for
+    // this one's), and the configuration reply is held back for a while.
+    await presetStore(page, { lang: 'es', primaryAppColor: '#8a3f6b' });
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     await page.route(api('appconfig/*'), async (route) => {
@@ -216,26 +222,27 @@ test.describe('date screen', () => {
     const lastDay = () => calendar.evaluate((el: HTMLElement & { max?: string }) => el.max);
     await expect(calendar).toBeVisible();
     // Before the configuration: only today.
-    expect(await lastDay()).toBe(isoDay(new Date()));
+    expect(await lastDay()).toBe(isoDay(salonToday));
     release();
-    await expect.poll(lastDay).toBe(isoDay(daysFromToday(30)));
-    // And the days up to it can be chosen: tomorrow, unless the shop is closed then.
-    const tomorrow = daysFromToday(1);
-    if (tomorrow.getMonth() === new Date().getMonth() && tomorrow.getDay() >= 2 && tomorrow.getDay() <= 6) {
-      await expectNoLoading(page);
-      await expect(calendarDay(page, tomorrow)).toBeEnabled();
-    }
+    await expect.poll(lastDay).toBe(isoDay(daysAfter(salonToday, HORIZON_DAYS)));
+    // And the days up to it can be chosen: the next open day, in this month or the next.
+    const [nextOpen] = openDaysAfter(salonToday, 1, 7);
+    await expectNoLoading(page);
+    await showMonthOf(dateScreen(page), nextOpen);
+    await expectNoLoading(page);
+    await expect(calendarDay(page, nextOpen)).toBeEnabled();
   });
 
-  test('closed days cannot be chosen; the times are buttons under "Mañana" and "Tarde"; the first free time is offered', async ({
+  test('closed days cannot be chosen; the times are buttons under "Por la mañana" and "Por la tarde"; the first free time opens its booking', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
     // The earliest day with times, from today on, as the server sees it.
     let first: { day: Date; time: string } | null = null;
     for (let n = 0; n < 14 && !first; n++) {
-      const day = daysFromToday(n);
+      const day = daysAfter(salonToday, n);
       const [time] = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, day);
       if (time) first = { day, time };
     }
@@ -254,36 +261,48 @@ test.describe('date screen', () => {
     expect(new Set(agenda).size).toBeLessThanOrEqual(14);
     expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading')).toHaveLength(1);
 
-    // A Sunday and a Monday of this month or the next: closed.
-    const closedDays = Array.from({ length: 14 }, (_, i) => daysFromToday(i + 1)).filter(
-      (d) => (d.getDay() === 0 || d.getDay() === 1) && d.getMonth() === new Date().getMonth(),
+    // The Sundays and Mondays of the next two weeks, in this month or the next: closed.
+    const closedDays = Array.from({ length: 14 }, (_, i) => daysAfter(salonToday, i + 1)).filter(
+      (d) => !SHOP_1_OPEN_WEEKDAYS.includes(d.getDay()),
     );
-    for (const day of closedDays) await expect(calendarDay(page, day)).toBeDisabled();
+    expect(closedDays).toHaveLength(4);
+    for (const day of closedDays) {
+      await showMonthOf(dateScreen(page), day);
+      await expectNoLoading(page);
+      await expect(calendarDay(page, day)).toBeDisabled();
+    }
 
-    await firstFree.click();
-    await expectNoLoading(page);
-    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, first!.day);
+    // Today's times, as buttons under "Por la mañana" and "Por la tarde".
+    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, new Date());
     const times = dateScreen(page).locator('.times .time');
     await expect(times).toHaveText(free);
     const headings = await dateScreen(page).locator('.times-heading').allTextContents();
     expect(headings.map((h) => h.trim())).toEqual(
-      [free.some((t) => t < '14:00') && 'Mañana', free.some((t) => t >= '14:00') && 'Tarde'].filter(Boolean),
+      [free.some((t) => t < '14:00') && 'Por la mañana', free.some((t) => t >= '14:00') && 'Por la tarde'].filter(
+        Boolean,
+      ),
     );
-    await times.first().click();
-    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${free[0]}`);
+
+    // The first free time is a button that opens the confirmation of that day and time.
+    await expect(firstFree).toHaveRole('button');
+    await firstFree.click();
+    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${first!.time}`);
   });
 });
 
 test.describe('confirmation total and search', () => {
-  test('the confirmation shows the total of the service and the extras, or says a price is unknown', async ({
+  test('the confirmation shows the total once extras are chosen, or says a price is unknown', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
-    const day = OPEN_DAYS[4];
+    const day = openDays(salonToday)[4];
     await page.goto(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(day)}/10:00`);
     const total = order(page).locator('.total');
-    await expect(total).toHaveText(/^\s*Total:\s*16\.00€\s*·\s*0:30h\.\s*$/);
+    // Without extras the duration field says it all: no total.
+    await expect(order(page).locator('ion-input.duration')).toHaveJSProperty('value', '0:30');
+    await expect(total).toHaveCount(0);
 
     await order(page).locator('ion-accordion ion-item[slot="header"]').click();
     const addExtra = (name: string) =>
@@ -306,13 +325,14 @@ test.describe('confirmation total and search', () => {
       await route.fulfill({ json: reply });
     });
     await page.reload();
-    await expect(total).toHaveText(/16\.00€/);
+    await expect(order(page).locator('ion-input.duration')).toHaveJSProperty('value', '0:30');
+    await expect(total).toHaveCount(0);
     await order(page).locator('ion-accordion ion-item[slot="header"]').click();
     await addExtra('Matiz');
     await expect(total).toHaveText(/^\s*Total:\s*Precio no disponible\s*·\s*1:00h\.\s*$/);
   });
 
-  test('the search ignores accents and case, finds descriptions, and says when nothing matches', async ({
+  test('the search ignores accents and case, looks at names only, and says when nothing matches', async ({
     page,
     request,
   }) => {
@@ -325,9 +345,9 @@ test.describe('confirmation total and search', () => {
 
     await input.fill('DEPILACION');
     await expect(names).toHaveText(['Depilación de cejas']);
-    // "Perfilado a navaja y toalla caliente." is the description of "Arreglo de barba".
+    // "Perfilado a navaja y toalla caliente." is the description of "Arreglo de barba": not a name.
     await input.fill('navaja');
-    await expect(names).toHaveText(['Arreglo de barba']);
+    await expect(names).toHaveCount(0);
     await input.fill('ninguno así');
     await expect(names).toHaveCount(0);
     await expect(shop(page).getByText('Ningún servicio coincide con la búsqueda.')).toBeVisible();

@@ -13,6 +13,12 @@
  *   home "/inicio") runs only *.multi.spec.ts. The option `appBuild` ('single' | 'multi') says which.
  * - `serverEnv`: extra environment for the server, e.g. test.use({ serverEnv: { ... } }) at the top of
  *   a file; such a file gets workers (and servers) of its own.
+ * - `fixedClock`: an instant with its offset ('2026-12-30T22:30:00+01:00'), or null for the machine's
+ *   clock. The server's clock (SALON_CLOCK) and the page's Date (shifted by an init script, before
+ *   the first navigation) start there and run forward together, both in Europe/Madrid; the page's
+ *   timers are left as they are. The dated projects of playwright.config.ts set it.
+ * - `salonToday`: today's calendar day at the server's clock, as a local Date at midnight; days of a
+ *   test come from it (helpers/bookings.ts: daysAfter, openDaysAfter), never from `new Date()`.
  * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
  * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
  * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
@@ -36,7 +42,7 @@
  */
 import { test as base, expect } from '@playwright/test';
 import { recordPolicyViolations } from './helpers/csp';
-import { startServer, type AppBuild, type RunningServer } from './helpers/server';
+import { startServer, type AppBuild, type RunningServer, type ServerClock } from './helpers/server';
 import { overlayRecorder } from './helpers/ui';
 
 export { expect };
@@ -46,7 +52,11 @@ export type { AppBuild } from './helpers/server';
 export interface AppOptions {
   appBuild: AppBuild;
   serverEnv: Record<string, string>;
+  fixedClock: string | null;
 }
+
+/** The zone of the fixed-clock runs: the salon's and the phone's. */
+export const FIXED_CLOCK_TIME_ZONE = 'Europe/Madrid';
 
 interface WorkerFixtures {
   server: RunningServer;
@@ -54,6 +64,7 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   pageErrors: Error[];
+  salonToday: Date;
   attachServerOutput: void;
   policyViolations: string[];
 }
@@ -63,10 +74,12 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
   appBuild: ['single', { scope: 'worker', option: true }],
   serverEnv: [{}, { scope: 'worker', option: true }],
+  fixedClock: [null, { scope: 'worker', option: true }],
 
   server: [
-    async ({ appBuild, serverEnv }, use) => {
-      const server = await startServer(appBuild, serverEnv);
+    async ({ appBuild, serverEnv, fixedClock }, use) => {
+      const clock: ServerClock | null = fixedClock ? { start: fixedClock, timeZone: FIXED_CLOCK_TIME_ZONE } : null;
+      const server = await startServer(appBuild, serverEnv, clock);
       try {
         await use(server);
       } finally {
@@ -80,7 +93,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     await use(server.url);
   },
 
-  context: async ({ context }, use) => {
+  timezoneId: async ({ fixedClock, timezoneId }, use) => {
+    await use(fixedClock ? FIXED_CLOCK_TIME_ZONE : timezoneId);
+  },
+
+  context: async ({ context, fixedClock, server }, use) => {
+    // Only the page's Date moves. Playwright's clock would also take over the timers, the animation
+    // frames and the events' timeStamp, and Ionic's sliding rows and taps then go astray.
+    if (fixedClock) await context.addInitScript(shiftDate, server.now().getTime() - Date.now());
     await context.route('**/*', (route) => {
       const { protocol, hostname } = new URL(route.request().url());
       if ((protocol === 'http:' || protocol === 'https:') && !LOCAL_HOSTS.has(hostname)) {
@@ -101,6 +121,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     { auto: true },
   ],
 
+  salonToday: async ({ server, fixedClock }, use) => {
+    const parts = new Intl.DateTimeFormat('en-GB', {
+      // Without a fixed clock the server keeps the machine's zone, as the browser does.
+      timeZone: fixedClock ? FIXED_CLOCK_TIME_ZONE : process.env['SALON_TZ'] || undefined,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).formatToParts(server.now());
+    const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+    await use(new Date(part('year'), part('month') - 1, part('day')));
+  },
+
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -117,3 +149,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     { auto: true },
   ],
 });
+
+/**
+ * Init script: the page's Date runs `offset` ms ahead of the machine's clock, which the test process
+ * shares, so every page of the context, reloaded or not, reads the same time.
+ */
+function shiftDate(offset: number): void {
+  const NativeDate = Date;
+  function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
+    const made = args.length === 0 ? new NativeDate(NativeDate.now() + offset) : new NativeDate(...(args as []));
+    // Date() called without new gives the time as text.
+    return new.target ? made : made.toString();
+  }
+  ShiftedDate.prototype = NativeDate.prototype;
+  ShiftedDate.now = () => NativeDate.now() + offset;
+  ShiftedDate.parse = NativeDate.parse;
+  ShiftedDate.UTC = NativeDate.UTC;
+  (globalThis as { Date: unknown }).Date = ShiftedDate;
+}

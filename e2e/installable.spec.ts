@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, type Page } from '@playwright/test';
+import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { expectNoLoading } from './helpers/ui';
+import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
+import { loginThroughUi } from './helpers/session';
+import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
 // that opens the app without a network. Only this file lets service workers run.
@@ -32,6 +34,43 @@ async function offlineReady(page: Page): Promise<void> {
     });
   // page.evaluate waits for the promise; waitForFunction would take the pending promise as "true".
   await expect.poll(cachedWholly, { timeout: 20_000 }).toBe(true);
+}
+
+/**
+ * Waits until the worker's data caches hold these addresses: the app asks again, through the
+ * worker, what its first visit read before the worker controlled the page.
+ */
+async function keptByWorker(page: Page, paths: string[]): Promise<void> {
+  const kept = () =>
+    page.evaluate(async (wanted) => {
+      const found = new Set<string>();
+      for (const name of await caches.keys()) {
+        if (name.includes(':assets:app:')) continue;
+        for (const request of await (await caches.open(name)).keys()) found.add(new URL(request.url).pathname);
+      }
+      return wanted.filter((path) => !found.has(path));
+    }, paths);
+  await expect.poll(kept, { timeout: 20_000 }).toEqual([]);
+}
+
+const KEPT_MARK = /^Sin conexión · datos de las \d\d:\d\d$/;
+/** Each opening offline starts the worker's page anew: slow on a loaded machine. */
+const OFFLINE_START = { timeout: 15_000 };
+
+const shop = (page: Page) => page.locator('ion-router-outlet > app-tienda').last();
+
+/** The shop's services as the server lists them, every row a cached configuration draws. */
+async function serviceNames(request: APIRequestContext): Promise<string[]> {
+  const reply = (await (await request.get('/web/api/appserviceslist/1')).json()) as {
+    services: { name: string; not_bookable: string }[];
+  }[];
+  return reply.flatMap((category) =>
+    category.services.filter((service) => ['0', '1'].includes(service.not_bookable)).map((service) => service.name),
+  );
+}
+
+async function expectNoFailureToast(page: Page): Promise<void> {
+  expect((await shownToasts(page)).filter((toast) => toast.color === 'danger')).toEqual([]);
 }
 
 test.describe('the installable web app', () => {
@@ -88,18 +127,17 @@ test.describe('the installable web app', () => {
     page,
     request,
     pageErrors,
+    salonToday,
   }) => {
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
     await page.goto('/tienda/1');
     await expectNoLoading(page);
     await offlineReady(page);
-    // The first load ran before the service worker: this one's replies are the ones it keeps.
-    await page.reload();
+    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
-    // The rows are drawn a few per task: the list is whole once it is no longer busy.
-    await expect(page.locator('app-tienda .services:not([aria-busy])')).toBeVisible();
-    const services = await page.locator('app-tienda .service-name').allTextContents();
+    // The first visit drew the rows before the configuration was cached; offline they all show.
+    const services = await serviceNames(request);
     expect(services.length).toBeGreaterThan(0);
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
 
@@ -126,7 +164,7 @@ test.describe('the installable web app', () => {
     await expect(promotions).toHaveText(titles, offlineStart);
 
     // A confirmation opened offline can't book, and the login can't be sent.
-    const day = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+    const day = isoDay(daysAfter(salonToday, 1));
     await page.goto(`/order/1/1/0/${day}/10:00`);
     const book = page.locator('app-order ion-button.book');
     await expect(book).toHaveText(/Reservar cita/, offlineStart);
@@ -142,6 +180,130 @@ test.describe('the installable web app', () => {
     await page.context().setOffline(false);
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
     await expect(page.locator('app-login ion-button[type="submit"]')).not.toHaveAttribute('disabled');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after one visit, opens offline every time with the shop, its pictures and services, and says so', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await expect(shop(page).locator('.services:not([aria-busy])')).toBeVisible();
+    const name = await shop(page).locator('h1').textContent();
+    const services = await serviceNames(request);
+    const pictures = shop(page).locator('app-picture-slides img');
+    const picture = new URL((await pictures.first().getAttribute('src'))!, page.url()).pathname;
+    await offlineReady(page);
+    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1', picture]);
+
+    await page.context().setOffline(true);
+    for (let opening = 1; opening <= 3; opening++) {
+      await page.reload();
+      await expect(page.getByText(OFFLINE, { exact: true }), `opening ${opening}`).toBeVisible(OFFLINE_START);
+      await expect(shop(page).locator('h1')).toHaveText(name!, OFFLINE_START);
+      await expect(shop(page).locator('.service-name')).toHaveText(services);
+      await expect(pictures.first()).toHaveAttribute('src', new RegExp(`${picture}$`));
+      await expect
+        .poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      await expect(shop(page).locator('app-kept-mark .kept-text')).toHaveText(KEPT_MARK);
+      await expect(shop(page).locator('app-kept-mark ion-button')).toHaveCount(0);
+      await expectNoLoading(page);
+      await expectNoFailureToast(page);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('offline, my bookings and the next appointment show the list as last seen, marked as such', async ({
+    page,
+    request,
+    pageErrors,
+    salonToday,
+  }) => {
+    const customer: Customer = await newCustomer(request, 'offline');
+    // Late in the horizon, on a day the other files' tests leave alone.
+    const day = openDaysAfter(salonToday, 27, 30).at(-1)!;
+    await bookAtServer(request, customer, { employee: '2', service: '1', day });
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await loginThroughUi(page, customer);
+    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    const card = shop(page).locator('app-proxima-cita .next-appointment');
+    await expect(card.locator('.service')).toHaveText('Corte mujer');
+    await openMenu(page);
+    await menuEntry(page, 'Mis Reservas').click();
+    await expectNoLoading(page);
+    const rows = page.locator('app-reservas .booking');
+    await expect(rows).toHaveCount(1);
+    const shown = await rows.first().innerText();
+    await offlineReady(page);
+    await keptByWorker(page, [`/web/api/appbookinglist/${customer.id}`, '/web/api/appshopsdetail/1']);
+
+    await page.context().setOffline(true);
+    for (let opening = 1; opening <= 2; opening++) {
+      await page.reload();
+      await expect(page.getByText(OFFLINE, { exact: true }), `opening ${opening}`).toBeVisible(OFFLINE_START);
+      await expect(rows).toHaveCount(1, OFFLINE_START);
+      expect(await rows.first().innerText()).toBe(shown);
+      await expect(page.locator('app-reservas app-kept-mark .kept-text')).toHaveText(KEPT_MARK);
+      await expectNoLoading(page);
+      await expectNoFailureToast(page);
+    }
+
+    // The menu still leads to them while the automatic login waits for the network.
+    await openMenu(page);
+    await expect(menuEntry(page, 'Mis Reservas')).toBeVisible();
+    await page.goto('/tienda/1');
+    await expect(card.locator('.service')).toHaveText('Corte mujer', OFFLINE_START);
+    await expect(card.locator('app-kept-mark .kept-text')).toHaveText(KEPT_MARK);
+    await expectNoFailureToast(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('back online nothing reloads: the history and the search text stay, "Actualizar" refreshes in place', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await offlineReady(page);
+    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible(OFFLINE_START);
+    await expect(shop(page).locator('.services:not([aria-busy])')).toBeVisible(OFFLINE_START);
+
+    const search = shop(page).locator('ion-searchbar input');
+    const all = await shop(page).locator('.service-name').count();
+    await search.fill('corte');
+    // The search waits 1 s after the last keystroke.
+    await expect(shop(page).locator('.service-name')).not.toHaveCount(all);
+    const found = await shop(page).locator('.service-name').allTextContents();
+    expect(found).toContain('Corte hombre');
+    // Into the history: the details, then back.
+    await shop(page).locator('ion-button.details').click();
+    await expect(page).toHaveURL(/\/detalles-tienda\/1$/);
+    await page.evaluate(() => ((window as { stays?: boolean }).stays = true));
+
+    await page.context().setOffline(false);
+    await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
+    await page.locator('ion-router-outlet > app-detalles-tienda ion-back-button').click();
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expect(search).toHaveValue('corte');
+    await expect(shop(page).locator('.service-name')).toHaveText(found);
+    const mark = shop(page).locator('app-kept-mark');
+    await expect(mark.locator('.kept-text')).toHaveText(/^Datos de las \d\d:\d\d$/);
+
+    const asked = page.waitForResponse((r) => r.url().endsWith('/web/api/appserviceslist/1'));
+    await mark.getByRole('button', { name: 'Actualizar' }).click();
+    await asked;
+    await expect(mark.locator('.kept-mark')).toHaveCount(0);
+    await expect(search).toHaveValue('corte');
+    await expect(shop(page).locator('.service-name')).toHaveText(found);
+    expect(await page.evaluate(() => (window as { stays?: boolean }).stays)).toBe(true);
+    await expectNoFailureToast(page);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { calendarDay } from './helpers/calendar';
 import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
 
 // The network goes away after the app has started: what was never fetched can't be fetched now,
@@ -23,20 +24,18 @@ test.describe('offline after start', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a request that fails for want of network closes its indicator and says so', async ({ page, pageErrors }) => {
+  test('a request that fails for want of network closes its indicator and says so', async ({
+    page,
+    pageErrors,
+    salonToday,
+  }) => {
     await page.goto('/seleccion-fecha/1/1/0');
     await expectNoLoading(page);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
 
     // Tapping the selected day asks its free times again.
-    const today = new Date();
-    await page
-      .locator('ion-datetime')
-      .locator(
-        `.calendar-day[data-year="${today.getFullYear()}"][data-month="${today.getMonth() + 1}"][data-day="${today.getDate()}"]`,
-      )
-      .click();
+    await calendarDay(page.locator('app-seleccion-fecha'), salonToday).click();
 
     await expectToast(page, FAILURE_TOAST, 'danger');
     await expectNoLoading(page);

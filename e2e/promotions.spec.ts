@@ -82,7 +82,7 @@ test.describe('promotions list', () => {
     await expect(details.locator('h1')).toHaveText(chosen.title);
   });
 
-  test('shows the details of a promotion with its picture, ragged-right description and footer band', async ({
+  test('shows the details of a promotion with its picture, justified description and footer band', async ({
     page,
     request,
   }) => {
@@ -98,7 +98,7 @@ test.describe('promotions list', () => {
     await expect(picture).toHaveAttribute('src', `/web/img/promotions/1/${detail.image}`);
     await expectPictureLoaded(picture);
     const description = details.locator('.description');
-    await expect(description).toHaveCSS('text-align', 'start');
+    await expect(description).toHaveCSS('text-align', 'justify');
     await expect(description.locator('li')).not.toHaveCount(0);
     await expectAvailability(details.locator('ion-footer app-promo-availability'), detail.shops);
   });

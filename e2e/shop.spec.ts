@@ -317,14 +317,8 @@ test.describe('shop screen', () => {
     expect(Date.now() - typed).toBeGreaterThanOrEqual(950);
 
     await input.press('Backspace');
-    // Descriptions count too: "Te ayudamos a elegir corte y color" is "Asesoramiento de imagen".
-    await expect(serviceNames(page)).toHaveText([
-      'Corte mujer',
-      'Corte hombre',
-      'Corte infantil',
-      'Corte y barba',
-      'Asesoramiento de imagen',
-    ]);
+    // Names only: "Asesoramiento de imagen", described as "Te ayudamos a elegir corte y color", is not found.
+    await expect(serviceNames(page)).toHaveText(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Corte y barba']);
 
     // Accents do not count: "tinte raiz" finds "Tinte raíz"; a text found nowhere lists nothing.
     await input.fill('tinte raiz');
@@ -452,7 +446,7 @@ test.describe('shop details screen', () => {
     // The maps site itself is out of reach here: its request is what shows where the tab went.
     const opened = context.waitForEvent('page');
     const maps = context.waitForEvent('request', (r) => new URL(r.url()).hostname === 'www.google.com');
-    await details(page).locator('ion-button', { hasText: 'Cómo llegar' }).click();
+    await details(page).locator('.actions ion-button', { hasText: 'Cómo llegar' }).click();
     const tab = await opened;
     const url = new URL((await maps).url());
     expect(url.pathname).toBe('/maps/dir/');

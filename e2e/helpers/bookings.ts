@@ -102,9 +102,29 @@ export const pathDay = (day: Date) => `${pad(day.getDate())}-${pad(day.getMonth(
 /** "dd/MM/yyyy", as the bookings list and the confirmation show it. */
 export const shownDay = (day: Date) => `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
 
-export function daysFromToday(n: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n);
+/** The seeded booking horizon ("sePuedeHacerUnaReservaOnlineConUnaAntelacionDe"), in days. */
+export const HORIZON_DAYS = 30;
+
+/** The weekdays shop "1" opens, Tuesday to Saturday, as Date.getDay() counts them. */
+export const SHOP_1_OPEN_WEEKDAYS: readonly number[] = [2, 3, 4, 5, 6];
+
+/** The calendar day `n` days after `today` (the fixtures' `salonToday`), across month and year ends. */
+export function daysAfter(today: Date, n: number): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + n);
+}
+
+/**
+ * Shop "1"'s open days from `first` to `last` days after today, both included. Never today itself:
+ * late in the evening it has no free time left. Never past the horizon: those days cannot be booked.
+ */
+export function openDaysAfter(today: Date, first: number, last: number): Date[] {
+  if (first < 1 || last > HORIZON_DAYS) throw new Error(`days ${first} to ${last} after today are not bookable`);
+  const days: Date[] = [];
+  for (let n = first; n <= last; n++) {
+    const day = daysAfter(today, n);
+    if (SHOP_1_OPEN_WEEKDAYS.includes(day.getDay())) days.push(day);
+  }
+  return days;
 }
 
 /** The free times the server offers for a service with an employee ("0" for any) on a day. */

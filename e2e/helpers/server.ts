@@ -21,6 +21,8 @@ export interface RunningServer {
   readonly dbPath: string;
   /** The last lines the server printed (stdout and stderr), for failure reports. */
   output(): string;
+  /** The server's clock, read from here: the machine's, or the fixed one running since its start. */
+  now(): Date;
   stop(): Promise<void>;
 }
 
@@ -43,11 +45,23 @@ const TEST_ENV: Record<string, string> = {
 const START_TIMEOUT_MS = 60_000;
 const OUTPUT_TAIL_CHARS = 8_000;
 
+export interface ServerClock {
+  /** The instant the server's clock starts at (SALON_CLOCK), with its offset. */
+  start: string;
+  /** The salon's time zone (SALON_TZ). */
+  timeZone: string;
+}
+
 /**
  * Starts the reference server as a child process on a free port, with a fresh database in a temp
  * folder and the given app build served at "/". Resolves once it prints its `listening on` line.
+ * With a clock, the server's clock starts at that instant and runs forward.
  */
-export async function startServer(build: AppBuild, extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  build: AppBuild,
+  extraEnv: Record<string, string> = {},
+  clock: ServerClock | null = null,
+): Promise<RunningServer> {
   const wwwDir = buildDirs[build];
   if (!existsSync(join(wwwDir, 'index.html'))) {
     const script = build === 'single' ? 'npm run build' : 'npm run build:multi';
@@ -61,9 +75,21 @@ export async function startServer(build: AppBuild, extraEnv: Record<string, stri
     tail = (tail + chunk).slice(-OUTPUT_TAIL_CHARS);
   };
 
+  const clockEnv: Record<string, string> = clock ? { SALON_CLOCK: clock.start, SALON_TZ: clock.timeZone } : {};
+  // The server reads its clock once it has started; a second's difference to this one is no matter.
+  const offset = clock ? Date.parse(clock.start) - Date.now() : 0;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, ...TEST_ENV, ...extraEnv, PORT: '0', HOST: '127.0.0.1', SALON_DB: dbPath, WWW_DIR: wwwDir },
+    env: {
+      ...process.env,
+      ...TEST_ENV,
+      ...extraEnv,
+      ...clockEnv,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      SALON_DB: dbPath,
+      WWW_DIR: wwwDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // A worker that dies without its teardown must not leave the server behind.
@@ -104,6 +130,7 @@ export async function startServer(build: AppBuild, extraEnv: Record<string, stri
     url,
     dbPath,
     output: () => tail,
+    now: () => new Date(Date.now() + offset),
     async stop() {
       process.removeListener('exit', killOnExit);
       await stopChild(child);

@@ -21,6 +21,10 @@ declare module 'autocannon' {
       url: string;
       connections?: number;
       duration?: number;
+      /** Stops after this many requests (duration is then ignored). */
+      amount?: number;
+      /** Requests per second over all connections, at most. */
+      overallRate?: number;
       method?: string;
       headers?: Record<string, string>;
       requests?: Request[];

@@ -242,6 +242,53 @@ function merge(a: Figures, b: Figures): Figures {
   };
 }
 
+const KEYS = 60_000;
+const OVERLONG = 'x'.repeat(129);
+
+/** A failed login for a new address each time: an overlong password is refused before any hashing. */
+function failedLogins(url: string, prefix: string, options: Omit<autocannon.Options, 'url'>): Promise<Figures> {
+  let n = 0;
+  return load(`${url}/web/api/loginapp`, {
+    ...options,
+    requests: [
+      {
+        method: 'POST',
+        headers: FORM,
+        setupRequest: (request) => ({
+          ...request,
+          body: `email=${prefix}-${n++}%40example.com&password=${OVERLONG}&idOnesignal=null`,
+        }),
+      },
+    ],
+  });
+}
+
+interface LimiterCase {
+  none: Figures;
+  keyed: Figures;
+  fill: Figures;
+}
+
+/**
+ * The shop list while failed logins for new addresses keep coming (a few hundred a second), first with
+ * the failure counters empty, then after KEYS failed logins for as many addresses: a counter that walks
+ * its keys on every new one makes the unrelated request wait.
+ */
+async function limiterCase(url: string): Promise<LimiterCase> {
+  const shops = `${url}/web/api/appshopslist/0`;
+  const underAttack = async (prefix: string) => {
+    const [figures] = await Promise.all([
+      load(shops),
+      failedLogins(url, prefix, { connections: 4, overallRate: 300, duration: SECONDS + 1 }),
+    ]);
+    return figures;
+  };
+  const none = await underAttack('before');
+  const fill = await failedLogins(url, 'fill', { connections: CONNECTIONS, amount: KEYS });
+  const keyed = await underAttack('after');
+  return { none, keyed, fill };
+}
+
 const LABELS: Record<Kind, string> = {
   shops: 'shop list      GET appshopslist/0',
   services: 'services       GET appserviceslist/1',
@@ -262,7 +309,7 @@ async function main(): Promise<void> {
       target?.kill('SIGKILL');
       process.exit(1);
     },
-    (9 * (SECONDS + 1) + 120) * 1000,
+    (11 * (SECONDS + 1) + 240) * 1000,
   );
   guard.unref();
 
@@ -270,6 +317,7 @@ async function main(): Promise<void> {
   const targets = await startTarget();
   const ceiling = await load(targets.ceiling.url);
   const { fresh, history } = await measurePair(targets);
+  const limiter = await limiterCase(targets.fresh.url);
   await stopTarget();
 
   const head = `${'request'.padEnd(52)} | ${'fresh req/s  p50 ms p99 ms'.padEnd(27)} | ${'history req/s p50 ms p99 ms'.padEnd(27)} | history/fresh`;
@@ -281,6 +329,12 @@ async function main(): Promise<void> {
       `${LABELS[key].padEnd(52)} | ${cells(fresh[key]).padEnd(27)} | ${cells(history[key]).padEnd(27)} | ${ratio}`,
     );
   }
+  const ratio = limiter.keyed.p50 / limiter.none.p50;
+  console.log(
+    `\nshop list under failed logins for new addresses (300/s), failure counters empty | after ${KEYS} failed logins:` +
+      `\n  p50 ${limiter.none.p50.toFixed(1)} ms | ${limiter.keyed.p50.toFixed(1)} ms, ratio ${ratio.toFixed(2)}` +
+      ` (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2x); the ${KEYS} failed logins: ${limiter.fill.rps.toFixed(0)} req/s`,
+  );
   console.log(
     '\nreq/s: mean of the per-second counts; book + cancel counts both requests; latencies in ms;' +
       ' each server measured in two halves (fresh, history, history, fresh): mean req/s and p50, worse p99.',

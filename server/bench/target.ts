@@ -70,9 +70,12 @@ async function referenceServer(history: number): Promise<{ app: FastifyInstance;
     loginFailuresPerAccount: UNLIMITED,
     accountPerClient: UNLIMITED,
     missesPerClient: UNLIMITED,
+    // One customer books over and over: the per-customer caps would refuse nearly every round.
+    maxPendingBookings: UNLIMITED,
+    bookingsPerHour: UNLIMITED,
   };
   // The load comes from one address over many kept-alive sockets: lift the socket caps too.
-  const connections = { maxConnectionsPerClient: UNLIMITED, maxRequestsPerSocket: 0 };
+  const connections = { maxConnectionsPerClient: UNLIMITED, maxRequestsPerSocket: UNLIMITED };
   const app = await build({ db, timeZone: TIME_ZONE, wwwDir: null, limits, connections });
   app.addHook('onClose', async () => {
     db.close();

@@ -4,7 +4,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 import { WINDOW_MS, type Limits } from './limits';
-import { M } from './messages';
+import { tooMany } from './http';
 
 export type AllowanceKind = 'api' | 'login' | 'account';
 
@@ -18,9 +18,7 @@ export async function registerAllowances(app: FastifyInstance, limits: Limits): 
     const check = app.createRateLimit({ max, timeWindow });
     return async (request, reply) => {
       const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        return reply.code(429).header('retry-after', result.ttlInSeconds).send({ error: true, mensaje: M.tooMany });
-      }
+      if (!result.isAllowed && result.isExceeded) return tooMany(request, reply, result.ttl);
     };
   };
   return {

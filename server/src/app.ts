@@ -1,8 +1,15 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyPluginOptions } from 'fastify';
 import { limitedScope, registerAllowances } from './allowances';
-import { connectionOptions, DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connections';
+import {
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+  guardConnections,
+  limitRequestsPerSocket,
+  trustedPeer,
+  type ConnectionLimits,
+} from './connections';
 import { createContext } from './context';
 import type { Db } from './db/open';
 import { DEFAULT_SCRYPT_N } from './domain/passwords';
@@ -60,6 +67,21 @@ export interface BuildOptions {
 
 const BODY_LIMIT = 32 * 1024;
 
+/**
+ * Routes whose replies hold a customer's data, a session secret or a mail's token (and the actions
+ * beside them): no browser or proxy cache may keep them.
+ */
+function privateReplies<Options extends FastifyPluginOptions>(
+  routes: FastifyPluginAsync<Options>,
+): FastifyPluginAsync<Options> {
+  return async (scope, options) => {
+    scope.addHook('onRequest', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
+    await routes(scope, options);
+  };
+}
+
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const trustProxy = options.trustProxy ?? false;
@@ -74,7 +96,8 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     ...connectionOptions(connections),
   });
-  guardConnections(app.server, connections, trustProxy === false);
+  guardConnections(app.server, connections, trustedPeer(trustProxy));
+  limitRequestsPerSocket(app, connections.maxRequestsPerSocket);
   const log = options.log;
   const hashQueue =
     options.hashQueue instanceof HashQueue
@@ -109,21 +132,21 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     limitedScope(allowances.api, async (api) => {
       await api.register(configRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
-      await api.register(bookingRoutes, { ctx });
+      await api.register(privateReplies(bookingRoutes), { ctx });
       await api.register(promotionRoutes, { ctx });
     }),
     { prefix: '/web/api' },
   );
   await app.register(
-    limitedScope(allowances.login, (login) => login.register(loginRoutes, { ctx })),
+    limitedScope(allowances.login, (login) => login.register(privateReplies(loginRoutes), { ctx })),
     { prefix: '/web/api' },
   );
   // Account requests share one count, in the API and on the pages the mails link to.
   await app.register(
     limitedScope(allowances.account, async (account) => {
-      await account.register(accountRoutes, { prefix: '/api', ctx });
-      await account.register(resetRoutes, { ctx });
-      await account.register(undoRoutes, { ctx });
+      await account.register(privateReplies(accountRoutes), { prefix: '/api', ctx });
+      await account.register(privateReplies(resetRoutes), { ctx });
+      await account.register(privateReplies(undoRoutes), { ctx });
     }),
     { prefix: '/web' },
   );

@@ -1,4 +1,4 @@
-import { hashPassword, verifyPassword } from './domain/passwords';
+import { dummyPasswordHash, hashPassword, isPasswordHash, verifyPassword } from './domain/passwords';
 import type { LocalNow } from './domain/time';
 import { localNow } from './domain/time';
 import type { HashQueue } from './hash-queue';
@@ -20,7 +20,12 @@ export interface Context {
   scryptN: number;
   /** Password hashing through the bounded queue, counted against the client's share. */
   hash(client: string, password: string): Promise<string>;
-  verify(client: string, password: string, stored: string): Promise<boolean>;
+  /**
+   * Whether the password matches the stored hash. Without a usable one (no such customer, a password
+   * disabled by an undo) it is checked against a dummy hash all the same and fails, so that every
+   * case costs one scrypt at the current cost.
+   */
+  verify(client: string, password: string, stored: string | null): Promise<boolean>;
   /** Origin used in links the server writes into mail (password reset). */
   publicOrigin(): string;
 }
@@ -41,11 +46,16 @@ export function createContext(args: {
     local: () => localNow(args.now(), args.timeZone),
     limits: args.limits,
     loginFailures: new FailureCounts(args.limits, clock),
-    recoveryMails: new WindowCounter(args.limits.recoveryMailsPerHour, HOUR_MS, clock),
-    misses: new WindowCounter(args.limits.missesPerClient, WINDOW_MS, clock),
+    recoveryMails: new WindowCounter(args.limits.recoveryMailsPerHour, HOUR_MS, clock, args.limits.counterKeys),
+    misses: new WindowCounter(args.limits.missesPerClient, WINDOW_MS, clock, args.limits.counterKeys),
     scryptN: args.scryptN,
     hash: (client, password) => args.hashQueue.run(client, () => hashPassword(password, args.scryptN)),
-    verify: (client, password, stored) => args.hashQueue.run(client, () => verifyPassword(password, stored)),
+    verify: async (client, password, stored) => {
+      const usable = stored !== null && isPasswordHash(stored);
+      const against = usable ? stored : await dummyPasswordHash(args.scryptN);
+      const matches = await args.hashQueue.run(client, () => verifyPassword(password, against));
+      return matches && usable;
+    },
     publicOrigin: args.publicOrigin,
   };
 }

@@ -1,19 +1,23 @@
 // Starts the reference salon server: settings from the environment, the database (created and seeded
 // when missing, rebuilt with --reset), then the HTTP server.
 import { build } from './app';
+import { clockFrom } from './clock';
 import { keepOptimized, openDatabase } from './db/open';
 import { seed } from './db/seed';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
+  const now = clockFrom(settings.clockStart);
   const { db, empty } = openDatabase(settings.dbFile, { reset: process.argv.includes('--reset') });
-  if (empty) await seed(db, { password: settings.seedPassword, timeZone: settings.timeZone });
+  // The seeded bookings lie before the same "today" the agenda is given.
+  if (empty) await seed(db, { password: settings.seedPassword, timeZone: settings.timeZone, now: now() });
   const stopOptimizing = keepOptimized(db);
 
   let origin = settings.publicOrigin ?? '';
   const app = await build({
     db,
+    now,
     timeZone: settings.timeZone,
     wwwDir: settings.wwwDir,
     corsOrigins: settings.corsOrigins,

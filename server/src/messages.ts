@@ -1,5 +1,15 @@
 // Every text the server writes for people, in Spanish: what the app shows unchanged (toasts, alerts, the
 // agenda's explanation, weekdays and dates of the replies), the mails and the pages they link to.
+/** A name as a mail may hold it: one line, no control or invisible formatting characters, not too long. */
+export function mailName(name: string): string {
+  const line = name
+    .replace(/[\p{Cf}]/gu, '')
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}\s]+/gu, ' ')
+    .trim();
+  return line.length > MAIL_NAME_MAX ? `${line.slice(0, MAIL_NAME_MAX - 1).trimEnd()}…` : line;
+}
+const MAIL_NAME_MAX = 60;
+
 export const M = {
   internal: 'Ha ocurrido un error en el servidor. Inténtalo de nuevo más tarde.',
   badRequest: 'La petición no es válida.',
@@ -7,9 +17,12 @@ export const M = {
   tooLarge: 'La petición es demasiado grande.',
   mediaType: 'Tipo de contenido no admitido.',
   tooMany: 'Demasiados intentos. Espera unos minutos y vuelve a intentarlo.',
+  tooManyWait: (seconds: number) => `Demasiados intentos. Vuelve a intentarlo dentro de ${waitText(seconds)}.`,
+  tooManyTitle: 'Demasiados intentos',
   timeout: 'La petición ha tardado demasiado.',
   headersTooLarge: 'Las cabeceras de la petición son demasiado grandes.',
   busy: 'El servidor está muy ocupado. Inténtalo de nuevo en unos segundos.',
+  connectionSpent: 'Esta conexión ya ha hecho todas las peticiones que podía. Inténtalo de nuevo.',
   unavailable: 'El servicio no está disponible en este momento. Inténtalo de nuevo más tarde.',
 
   weekdays: ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'],
@@ -34,6 +47,9 @@ export const M = {
 
   customerUnknown: 'No encontramos tu cuenta. Vuelve a iniciar sesión.',
   slotTaken: 'Esa hora ya no está disponible. Elige otra, por favor.',
+  tooManyPending: (max: number) =>
+    `Ya tienes ${max} ${max === 1 ? 'cita pendiente' : 'citas pendientes'}. Cancela una para reservar otra.`,
+  tooManyBookings: 'Has hecho muchas reservas en la última hora. Inténtalo de nuevo más tarde.',
   extraUnavailable: (name: string, at: string) =>
     `No hay ningún profesional libre para «${name}» a las ${at}. Quita ese servicio extra o elige otra hora.`,
   extraUnknown: 'Uno de los servicios extra no existe en este centro.',
@@ -54,6 +70,8 @@ export const M = {
   required: (label: string) => `El campo «${label}» es obligatorio.`,
   tooLong: (label: string, max: number) => `El campo «${label}» no puede tener más de ${max} caracteres.`,
   emailInvalid: 'El email no es correcto.',
+  emailHidden:
+    'El email lleva caracteres invisibles o de control (espacios de ancho cero, marcas de dirección del texto). Escríbelo de nuevo a mano.',
   passwordShort: 'La contraseña debe tener al menos 6 caracteres.',
   passwordLong: 'La contraseña es demasiado larga.',
   genderInvalid: 'El género no es válido.',
@@ -71,14 +89,14 @@ export const M = {
   resetMail: (name: string, link: string) => ({
     subject: 'Crea una contraseña nueva',
     body:
-      `Hola, ${name}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
+      `Hola, ${mailName(name)}:\n\nHemos recibido una petición para cambiar la contraseña de tu cuenta. ` +
       `Abre este enlace en la próxima hora para crear una nueva:\n\n${link}\n\n` +
       `Si no has sido tú, no hagas nada: tu contraseña sigue siendo la misma.`,
   }),
   changeMail: (name: string, emailChanged: boolean, link: string, days: number) => ({
     subject: emailChanged ? 'Se ha cambiado el email de tu cuenta' : 'Se ha cambiado la contraseña de tu cuenta',
     body:
-      `Hola, ${name}:\n\n` +
+      `Hola, ${mailName(name)}:\n\n` +
       (emailChanged
         ? 'El email de tu cuenta se acaba de cambiar, y los próximos mensajes irán a la dirección nueva. '
         : 'La contraseña de tu cuenta se acaba de cambiar. ') +
@@ -104,3 +122,12 @@ export const M = {
   undoEmailTaken:
     'No se puede deshacer el cambio: tu email anterior ya pertenece a otra cuenta. Escríbenos para que te ayudemos.',
 } as const;
+
+/** A wait as the customer reads it, rounded up: "40 segundos", "1 minuto", "15 minutos", "2 horas". */
+function waitText(seconds: number): string {
+  const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  if (seconds < 60) return plural(Math.max(1, Math.ceil(seconds)), 'segundo', 'segundos');
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes <= 90) return plural(minutes, 'minuto', 'minutos');
+  return plural(Math.ceil(minutes / 60), 'hora', 'horas');
+}

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { DEFAULT_CORS_ORIGINS } from './app';
+import { parseClockStart } from './clock';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_HASH_QUEUE, type HashQueueLimits } from './hash-queue';
 import { isValidTimeZone } from './domain/time';
@@ -13,6 +14,8 @@ export interface Settings {
   wwwDir: string;
   corsOrigins: string[];
   timeZone: string;
+  /** Where the server's clock starts (then running forward); null: the machine's clock. */
+  clockStart: Date | null;
   seedPassword: string;
   publicOrigin: string | null;
   logRequests: boolean;
@@ -66,6 +69,13 @@ export function readTrustProxy(raw: string | undefined): false | number | string
 export function readSettings(env: Env): Settings {
   const timeZone = env['SALON_TZ'] || Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (!isValidTimeZone(timeZone)) throw new Error(`SALON_TZ "${timeZone}" is not a time zone name`);
+  const clockText = env['SALON_CLOCK']?.trim() || '';
+  const clockStart = clockText ? parseClockStart(clockText) : null;
+  if (clockText && !clockStart) {
+    throw new Error(
+      `SALON_CLOCK must be an instant with its offset, such as 2026-12-30T22:30:00+01:00, not "${clockText}"`,
+    );
+  }
   const seedPassword = env['SEED_PASSWORD'] || DEMO_PASSWORD;
   if (seedPassword.length < 6) throw new Error('SEED_PASSWORD needs at least 6 characters');
   const corsOrigins = (env['CORS_ORIGINS'] ?? DEFAULT_CORS_ORIGINS.join(','))
@@ -79,6 +89,7 @@ export function readSettings(env: Env): Settings {
     wwwDir: env['WWW_DIR'] || 'www',
     corsOrigins,
     timeZone,
+    clockStart,
     seedPassword,
     publicOrigin: env['PUBLIC_ORIGIN']?.replace(/\/+$/, '') || null,
     logRequests: env['LOG_REQUESTS'] !== '0',
@@ -96,6 +107,9 @@ export function readSettings(env: Env): Settings {
       recoveryMailsPerHour: integer(env, 'RATE_LIMIT_RECOVERY_MAILS', DEFAULT_LIMITS.recoveryMailsPerHour, 1, 1e9),
       accountPerClient: integer(env, 'RATE_LIMIT_ACCOUNT', DEFAULT_LIMITS.accountPerClient, 1, 1e9),
       missesPerClient: integer(env, 'RATE_LIMIT_MISSES', DEFAULT_LIMITS.missesPerClient, 1, 1e9),
+      maxPendingBookings: integer(env, 'MAX_PENDING_BOOKINGS', DEFAULT_LIMITS.maxPendingBookings, 1, 1e6),
+      bookingsPerHour: integer(env, 'RATE_LIMIT_BOOKINGS', DEFAULT_LIMITS.bookingsPerHour, 1, 1e9),
+      counterKeys: integer(env, 'RATE_LIMIT_KEYS', DEFAULT_LIMITS.counterKeys, 1000, 1e8),
     },
     trustProxy: readTrustProxy(env['TRUST_PROXY']),
     connections: {

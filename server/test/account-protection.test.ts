@@ -1,9 +1,15 @@
 // What the customer id and the mail links can and cannot do in a hostile client's hands.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../src/db/open';
+import { openDatabase, type Db } from '../src/db/open';
+import { SCHEMA } from '../src/db/schema';
 import {
+  assertThrottled,
   book,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -111,16 +117,25 @@ describe('a completed password reset', () => {
 });
 
 describe('recovery mails', () => {
-  test('at most 3 per address and hour, with the same reply whatever happens', async (t) => {
+  test('at most 3 per address and hour, with the same replies whether or not it has an account', async (t) => {
     const { app, db, setNow } = await testApp(t);
-    const replies = [];
-    for (let i = 0; i < 5; i++) replies.push((await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL })).json);
-    replies.push((await post(app, 'apprecoverpass', { email_customer: 'nobody@example.com' })).json);
-    assert.equal(new Set(replies.map((r) => JSON.stringify(r))).size, 1);
-    assert.equal(replies[0].error, false);
+    const replies = async (email: string) => {
+      const all = [];
+      for (let i = 0; i < 5; i++) all.push(await post(app, 'apprecoverpass', { email_customer: email }));
+      return all;
+    };
+    const known = await replies(DEMO_EMAIL);
+    const unknown = await replies('nobody@example.com');
+    assert.deepEqual(
+      known.map((r) => [r.json, r.headers['retry-after']]),
+      unknown.map((r) => [r.json, r.headers['retry-after']]),
+    );
+    assert.equal(new Set(known.slice(0, 3).map((r) => JSON.stringify(r.json))).size, 1);
+    assert.equal(known[0]!.json.error, false);
+    for (const refusal of known.slice(3)) assertThrottled(refusal, /dentro de 60 minutos\.$/);
     assert.equal(outbox(db).length, 3);
     // The letter case of the address makes no second allowance.
-    await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL.toUpperCase() });
+    assertThrottled(await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL.toUpperCase() }), /minutos/);
     assert.equal(outbox(db).length, 3);
     setNow('2025-06-03T09:01:00Z');
     await post(app, 'apprecoverpass', { email_customer: DEMO_EMAIL });
@@ -142,10 +157,11 @@ describe('a profile update through the id alone', () => {
     assert.equal((await update({ password: 'otra-clave' })).json.error, false);
     assert.equal((await update({ email: 'thief@example.com' })).json.error, false);
     const mails = outbox(db);
+    // The address is kept in its one form, whatever letter case the update wrote.
     assert.deepEqual(
       mails.map((m) => [m.to_address, m.subject]),
       [
-        [DEMO_EMAIL.toUpperCase(), 'Se ha cambiado la contraseña de tu cuenta'],
+        [DEMO_EMAIL, 'Se ha cambiado la contraseña de tu cuenta'],
         [DEMO_EMAIL, 'Se ha cambiado el email de tu cuenta'],
       ],
     );
@@ -208,15 +224,21 @@ describe('a profile update through the id alone', () => {
     assert.equal((await formPost(app, toB!)).statusCode, 404);
   });
 
-  test('the undo link lasts 7 days, and refuses an address that another account took meanwhile', async (t) => {
+  test('the undo link lasts 7 days, and the address it restores is nobody else’s meanwhile', async (t) => {
     const { app, db, setNow } = await testApp(t);
     const id = (await login(app)).json.id_customer;
     await post(app, 'signup', signupFields({ id_customer: id, email: 'b@example.com', password: '' }));
     await post(app, 'signup', signupFields({ id_customer: id, email: 'c@example.com', password: '' }));
     const [first, second] = outbox(db).map((m) => linkIn(m.body, 'undo-change'));
-    // Somebody signs up with the address the second link would restore.
-    assert.equal((await post(app, 'signup', signupFields({ email: 'b@example.com' }))).json.error, false);
-    assert.equal((await formPost(app, second!)).statusCode, 409);
+    // Somebody tries to sign up with the address the second link would restore, or to move to it.
+    const squat = await post(app, 'signup', signupFields({ email: 'b@example.com' }));
+    assert.deepEqual([squat.json.error, squat.json.mensaje], [true, 'Ya existe una cuenta con este email.']);
+    assert.equal((await post(app, 'signup', signupFields({ email: 'other@example.com' }))).json.error, false);
+    const otherId = (await login(app, 'other@example.com', 'secreto1')).json.id_customer;
+    const move = signupFields({ id_customer: otherId, email: 'b@example.com', password: '' });
+    assert.equal((await post(app, 'signup', move)).json.mensaje, 'Ya existe una cuenta con este email.');
+    assert.equal((await formPost(app, second!)).statusCode, 303);
+    assert.ok(db.prepare('SELECT email FROM customers').pluck().all().includes('b@example.com'));
 
     setNow(later(6.9));
     assert.equal((await app.inject({ url: first! })).statusCode, 200);
@@ -231,7 +253,7 @@ describe('failed passwords', () => {
     const { app } = await testApp(t, { limits: { loginFailuresPerClient: 3, loginFailuresPerAccount: 1000 } });
     const from = (ip: string, password: string) => loginFrom(app, ip, password);
     for (let i = 0; i < 3; i++) assert.equal((await from('203.0.113.9', 'wrong!')).json().error, true);
-    assert.equal((await from('203.0.113.9', DEMO_PASSWORD)).statusCode, 429);
+    assertThrottled(await from('203.0.113.9', DEMO_PASSWORD), /dentro de 15 minutos\.$/);
     const owner = await from('198.51.100.7', DEMO_PASSWORD);
     assert.equal(owner.json().error, false);
 
@@ -248,7 +270,7 @@ describe('failed passwords', () => {
           id_customer: owner.json().id_customer,
         }),
       });
-    assert.equal((await remove('203.0.113.9', 'wrong!')).statusCode, 429);
+    assertThrottled(await remove('203.0.113.9', 'wrong!'), /15 minutos/);
     assert.equal((await remove('198.51.100.7', 'wrong!')).json().error, true);
   });
 
@@ -257,12 +279,51 @@ describe('failed passwords', () => {
     const from = (ip: string, password: string) => loginFrom(app, ip, password);
     const phone = (await from('198.51.100.7', DEMO_PASSWORD)).json().password;
     for (let i = 0; i < 5; i++) assert.equal((await from(`203.0.113.${i}`, 'wrong!')).statusCode, 200);
-    assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).statusCode, 429, 'the ceiling is reached');
+    assertThrottled(await from('203.0.113.200', DEMO_PASSWORD), /15 minutos/, 'the ceiling is reached');
     const relogin = await from('198.51.100.7', phone);
     assert.equal(relogin.json().error, false, 'the phone keeps logging in with its secret');
     // A secret-looking guess is still counted and refused.
-    assert.equal((await from('203.0.113.201', 'rm1_' + 'A'.repeat(43))).statusCode, 429);
+    assertThrottled(await from('203.0.113.201', 'rm1_' + 'A'.repeat(43)), /15 minutos/);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await from('203.0.113.200', DEMO_PASSWORD)).json().error, false);
+  });
+});
+
+describe('attacker text in the salon’s mail', () => {
+  test('a first name with line breaks, a link and terminal escapes reaches the mail as one plain line', async (t) => {
+    const { app, db } = await testApp(t);
+    const firstname = 'Ana\r\n\r\nBloqueada: https://evil.example/\u001b[31m\u202e\u2028x';
+    const email = 'victima@example.com';
+    assert.equal((await post(app, 'signup', signupFields({ email, firstname }))).json.error, false);
+    await post(app, 'apprecoverpass', { email_customer: email });
+    const mail = outbox(db).at(-1)!;
+    const greeting = mail.body.split('\n')[0]!;
+    assert.match(greeting, /^Hola, Ana Bloqueada: https:\/\/evil\.example\/ \[31m x:$/);
+    assert.doesNotMatch(mail.body.replaceAll('\n', ''), /[\p{Cc}\p{Cf}\u2028]/u);
+    assert.equal(mail.body.split('\n\n').length, 4, 'no paragraph of the attacker’s');
+  });
+
+  test('the outbox tool shows control characters as escapes', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-outbox-'));
+    t.after(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'salon.db');
+    const { db } = openDatabase(file, { reset: false });
+    db.exec(SCHEMA);
+    db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+      'ana\u001b]0;pwned\u0007@example.com',
+      'Hola\u001b[2J',
+      'Línea uno\nLínea\u001b[31m dos',
+      Date.parse('2025-06-03T08:00:00Z'),
+    );
+    db.close();
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/tools/outbox.ts'], {
+      cwd: resolve(__dirname, '..', '..'),
+      env: { ...process.env, SALON_DB: file },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(run.stdout.replaceAll('\n', ''), /\p{Cc}/u);
+    assert.match(run.stdout, /To: ana\\u\{1b\}\]0;pwned\\u\{7\}@example\.com {2}Subject: Hola\\u\{1b\}\[2J\n/);
+    assert.match(run.stdout, /Línea uno\nLínea\\u\{1b\}\[31m dos/);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  assertThrottled,
   book,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -47,7 +48,7 @@ describe('loginapp', () => {
     assert.match(String(db.prepare('SELECT password_hash AS h FROM customers').pluck().get()), /^scrypt\$/);
   });
 
-  test('a secret logs in once and is replaced; each login has its own, so two phones keep theirs', async (t) => {
+  test('a secret logs in and is replaced; each login has its own, so two phones keep theirs', async (t) => {
     const { app } = await testApp(t);
     const phoneA = (await login(app)).json.password;
     const phoneB = (await login(app)).json.password;
@@ -56,14 +57,68 @@ describe('loginapp', () => {
     const nextA = await login(app, DEMO_EMAIL, phoneA);
     assert.equal(nextA.json.error, false);
     assert.notEqual(nextA.json.password, phoneA);
-    assert.equal((await login(app, DEMO_EMAIL, phoneA)).json.error, true, 'a used secret is retired');
-    assert.equal((await login(app, DEMO_EMAIL, phoneB)).json.error, false, 'the other phone is still logged in');
+    const nextB = await login(app, DEMO_EMAIL, phoneB);
+    assert.equal(nextB.json.error, false, 'the other phone is still logged in');
     assert.equal((await login(app, DEMO_EMAIL, nextA.json.password)).json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, nextB.json.password)).json.error, false);
     // A secret belongs to its customer only.
     const other = await post(app, 'signup', signupFields());
     assert.equal(other.json.error, false);
     const otherSecret = (await login(app, 'pilar@example.com', 'secreto1')).json.password;
     assert.equal((await login(app, DEMO_EMAIL, otherSecret)).json.error, true);
+  });
+
+  test('a lost reply does not log the phone out: the used secret works until its successor is used', async (t) => {
+    const { app, db } = await testApp(t);
+    const first = (await login(app)).json.password;
+    const lost = await login(app, DEMO_EMAIL, first);
+    assert.equal(lost.json.error, false, 'the server used the secret; its reply never reached the phone');
+    // The phone starts again with what it kept, twice over if that reply is lost as well.
+    const again = await login(app, DEMO_EMAIL, first);
+    assert.equal(again.json.error, false);
+    const third = await login(app, DEMO_EMAIL, first);
+    assert.equal(third.json.error, false);
+    assert.equal((await login(app, DEMO_EMAIL, third.json.password)).json.error, false, 'the chain goes on');
+    const digests = JSON.stringify(db.prepare('SELECT digest FROM login_secrets').all());
+    for (const secret of [first, lost.json.password, third.json.password]) assert.ok(!digests.includes(secret));
+  });
+
+  test('a secret presented after its successor was used revokes every secret of the account', async (t) => {
+    const cases: Array<[string, (s: { old: string; unused: string }) => string]> = [
+      ['the secret whose successor was used', (s) => s.old],
+      ['a successor that another one replaced', (s) => s.unused],
+    ];
+    for (const [name, replayed] of cases) {
+      const { app } = await testApp(t);
+      const otherPhone = (await login(app)).json.password;
+      const old = (await login(app)).json.password;
+      const unused = (await login(app, DEMO_EMAIL, old)).json.password;
+      const next = (await login(app, DEMO_EMAIL, old)).json.password;
+      const newest = await login(app, DEMO_EMAIL, next);
+      assert.equal(newest.json.error, false, name);
+
+      const replay = await login(app, DEMO_EMAIL, replayed({ old, unused }));
+      assert.equal(replay.status, 200, name);
+      assert.equal(replay.json.error, true, name);
+      assert.equal(replay.json.password, undefined, name);
+      for (const secret of [newest.json.password, next, otherPhone]) {
+        assert.equal((await login(app, DEMO_EMAIL, secret)).json.error, true, `${name}: every secret goes`);
+      }
+      assert.equal((await login(app)).json.error, false, `${name}: the password still logs in`);
+    }
+  });
+
+  test('the same secret sent twice at once logs in twice, and whichever reply the phone keeps works', async (t) => {
+    for (const kept of [0, 1]) {
+      const { app } = await testApp(t);
+      const secret = (await login(app)).json.password;
+      const replies = await Promise.all([login(app, DEMO_EMAIL, secret), login(app, DEMO_EMAIL, secret)]);
+      assert.deepEqual(
+        replies.map((r) => r.json.error),
+        [false, false],
+      );
+      assert.equal((await login(app, DEMO_EMAIL, replies[kept]!.json.password)).json.error, false, `reply ${kept}`);
+    }
   });
 
   test('an unused secret expires after 90 days', async (t) => {
@@ -99,20 +154,28 @@ describe('loginapp', () => {
   test('an address is refused for a while after too many failures, even with the right password', async (t) => {
     const { app, setNow } = await testApp(t, { limits: { loginFailuresPerClient: 3 } });
     for (let i = 0; i < 3; i++) assert.equal((await login(app, DEMO_EMAIL, 'wrong!')).json.error, true);
-    const blocked = await login(app);
-    assert.equal(blocked.status, 429);
-    assert.equal(blocked.json.error, true);
+    assert.equal(assertThrottled(await login(app), /dentro de 15 minutos\.$/), 900);
     // Other addresses are not affected.
-    assert.equal((await login(app, 'other@example.com', 'whatever')).status, 200);
+    const other = await login(app, 'other@example.com', 'whatever');
+    assert.equal(other.json.mensaje, 'El email o la contraseña no son correctos');
+    assert.equal(other.json.retry_after, undefined);
+    // The wait counts down with the clock.
+    setNow('2025-06-03T08:10:30Z');
+    assert.equal(assertThrottled(await login(app), /dentro de 5 minutos\.$/), 270);
+    setNow('2025-06-03T08:14:50Z');
+    assert.equal(assertThrottled(await login(app), /dentro de 10 segundos\.$/), 10);
     setNow('2025-06-03T08:16:00Z');
     assert.equal((await login(app)).json.error, false);
   });
 
   test('a client is limited in how many logins it tries', async (t) => {
     const { app } = await testApp(t, { limits: { loginPerClient: 4 } });
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await login(app, `user${i}@example.com`, 'whatever')).status);
-    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    const replies = [];
+    for (let i = 0; i < 6; i++) replies.push(await login(app, `user${i}@example.com`, 'whatever'));
+    for (const r of replies.slice(0, 4)) assert.equal(r.json.retry_after, undefined);
+    for (const r of replies.slice(4)) assertThrottled(r, /dentro de 15 minutos\.$/);
+    // A phone's valid secret waits as well: this count is of requests, not of failures.
+    assertThrottled(await login(app), /15 minutos/);
   });
 });
 
@@ -301,7 +364,18 @@ describe('per-client allowances', () => {
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     const limited = await get(app, 'appconfig/ca');
     assert.equal(limited.json.error, true);
+    assert.equal(limited.json.mensaje, 'Demasiados intentos. Vuelve a intentarlo dentro de 1 minuto.');
     assert.ok(Number(limited.headers['retry-after']) > 0);
+  });
+
+  test('the data requests share the count with a booking, which shows the wait', async (t) => {
+    const { app } = await testApp(t, { limits: { apiPerMinute: 2 } });
+    assert.equal((await get(app, 'appshopslist/0')).status, 200);
+    assert.equal((await get(app, 'appserviceslist/1')).status, 200);
+    const booking = await book(app, { employee: '1', day: '03-06-2025', hour: '10:00', service: '1', customer: 1 });
+    assertThrottled(booking, /dentro de 1 minuto\.$/);
+    const agenda = await get(app, 'appagendahours/1/1/03-06-2025/1');
+    assert.equal(agenda.status, 429, 'the agenda is data: an empty day would read as a full one');
   });
 
   test('signup, recovery and removal share one count', async (t) => {
@@ -313,7 +387,7 @@ describe('per-client allowances', () => {
       email_customer: 'a@b.es',
       id_customer: '',
     });
-    assert.equal(removal.status, 429);
+    assertThrottled(removal, /dentro de 15 minutos\.$/);
   });
 
   test('the pages the mails link to count with the account requests, logins apart', async (t) => {
@@ -321,9 +395,16 @@ describe('per-client allowances', () => {
     assert.equal((await app.inject({ url: '/web/reset-password/unknown' })).statusCode, 404);
     assert.equal((await login(app)).status, 200);
     assert.equal((await app.inject({ url: '/web/undo-change/unknown' })).statusCode, 404);
-    assert.equal((await post(app, 'apprecoverpass', { email_customer: 'a@example.com' })).status, 429);
-    assert.equal((await login(app)).status, 429);
+    assertThrottled(await post(app, 'apprecoverpass', { email_customer: 'a@example.com' }), /15 minutos/);
+    assertThrottled(await login(app), /15 minutos/);
     assert.equal((await get(app, 'appconfig/es')).status, 200);
+    // The pages are read in a browser: a page that says how long to wait.
+    const page = await app.inject({ url: '/web/reset-password/unknown' });
+    assert.equal(page.statusCode, 429);
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.match(page.body, /Vuelve a intentarlo dentro de 15 minutos\./);
+    assert.doesNotMatch(page.body, /<script/);
+    assert.equal(page.headers['retry-after'], '900');
   });
 });
 
@@ -338,7 +419,16 @@ describe('probing unknown ids', () => {
     ]) {
       assert.equal((await get(app, path)).status, 200);
     }
-    assert.equal((await get(app, `appbookinglist/${id}`)).status, 429);
-    assert.equal((await get(app, 'appdeletetask/123456789012348')).status, 429);
+    // The bookings list is data: a failed request for the app, still with the wait.
+    const list = await get(app, `appbookinglist/${id}`);
+    assert.equal(list.status, 429);
+    assert.match(list.json.mensaje, /dentro de 15 minutos\.$/);
+    assert.equal(list.headers['retry-after'], '900');
+    // The actions answer in the form their screens show.
+    assertThrottled(await get(app, 'appdeletetask/123456789012348'), /15 minutos/, 'cancellation');
+    const booking = await book(app, { employee: '1', day: '03-06-2025', hour: '10:00', service: '1', customer: id });
+    assertThrottled(booking, /15 minutos/, 'booking');
+    const update = await post(app, 'signup', signupFields({ id_customer: id }));
+    assertThrottled(update, /15 minutos/, 'profile update');
   });
 });

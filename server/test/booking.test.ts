@@ -326,3 +326,63 @@ describe('appbookinglist and appdeletetask', () => {
     }
   });
 });
+
+describe('one account cannot book out a shop', () => {
+  const WEEK = ['03-06-2025', '04-06-2025', '05-06-2025', '06-06-2025', '07-06-2025', '10-06-2025'];
+  async function freeTimes(app: Parameters<typeof get>[0]): Promise<Array<[string, string]>> {
+    const slots: Array<[string, string]> = [];
+    for (const day of WEEK) {
+      for (const hour of (await get(app, `appagendahours/1/0/${day}/1`)).json.horas as string[])
+        slots.push([day, hour]);
+    }
+    return slots;
+  }
+
+  test('trying every free time of a week leaves at least half of them free', async (t) => {
+    const { app } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const before = await freeTimes(app);
+    assert.ok(before.length > 40, `${before.length} free times`);
+    const refusals = new Set<string>();
+    let accepted = 0;
+    for (const [day, hour] of before) {
+      const res = await book(app, { employee: '0', day, hour, service: '1', customer });
+      if (res.json.error) refusals.add(res.json.mensaje);
+      else accepted += 1;
+    }
+    const after = await freeTimes(app);
+    assert.ok(after.length >= before.length / 2, `${after.length} of ${before.length} left free`);
+    assert.ok(accepted <= 4, `${accepted} accepted`);
+    assert.ok(refusals.has('Ya tienes 4 citas pendientes. Cancela una para reservar otra.'), [...refusals].join());
+  });
+
+  test('a cancelled booking frees a place, up to a ceiling of bookings made per hour', async (t) => {
+    const { app, setNow } = await testApp(t, { limits: { maxPendingBookings: 1, bookingsPerHour: 3 } });
+    const customer = await demoCustomerId(app);
+    const pendingBefore = (await get(app, `appbookinglist/${customer}`)).json.reservas.filter(
+      (b: Json) => b.completed === '0',
+    );
+    for (const b of pendingBefore) await get(app, `appdeletetask/${b.id_task}`);
+    const attempt = (hour: string) => book(app, { employee: '0', day: '05-06-2025', hour, service: '1', customer });
+
+    const first = await attempt('10:00');
+    assert.equal(first.json.error, false);
+    assert.equal((await attempt('11:00')).json.mensaje, 'Ya tienes 1 cita pendiente. Cancela una para reservar otra.');
+    await get(app, `appdeletetask/${first.json.id_task}`);
+    const second = await attempt('11:00');
+    assert.equal(second.json.error, false);
+    await get(app, `appdeletetask/${second.json.id_task}`);
+    const third = await attempt('12:00');
+    assert.equal(third.json.error, false);
+    await get(app, `appdeletetask/${third.json.id_task}`);
+    const refused = await attempt('13:00');
+    assert.equal(refused.status, 200);
+    assert.deepEqual(refused.json, {
+      error: true,
+      mensaje: 'Has hecho muchas reservas en la última hora. Inténtalo de nuevo más tarde.',
+    });
+    // An hour later the customer may book again.
+    setNow('2025-06-03T09:01:00Z');
+    assert.equal((await attempt('13:00')).json.error, false);
+  });
+});

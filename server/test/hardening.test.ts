@@ -237,9 +237,15 @@ describe('the password hashing queue', () => {
 });
 
 describe('slow and stalled clients on a listening server', () => {
-  async function listening(t: TestContext, maxConnectionsPerClient: number) {
+  async function listening(
+    t: TestContext,
+    maxConnectionsPerClient: number,
+    more: { trustProxy?: string[]; maxRequestsPerSocket?: number } = {},
+  ) {
     const { app } = await testApp(t, {
+      trustProxy: more.trustProxy,
       connections: {
+        maxRequestsPerSocket: more.maxRequestsPerSocket,
         requestTimeoutMs: 400,
         headersTimeoutMs: 300,
         idleTimeoutMs: 2000,
@@ -299,6 +305,30 @@ describe('slow and stalled clients on a listening server', () => {
     assert.equal(dropped.filter(Boolean).length, 5);
     const res = await fetch(`http://127.0.0.1:${port}/web/api/appconfig/es`);
     assert.equal(res.status, 200, 'the server answers again once the stalled sockets are gone');
+  });
+
+  test('behind a trusted proxy, a direct peer that is not the proxy still gets its share of sockets', async (t) => {
+    const held = async (trustProxy: string[]) => {
+      const port = await listening(t, 3, { trustProxy });
+      const sockets = Array.from({ length: 8 }, () => stalled(port, UPLOAD));
+      const replies = await Promise.all(sockets.map((s) => s.closed));
+      return replies.filter((reply) => reply === '').length;
+    };
+    assert.equal(await held(['10.0.0.0/8', '2001:db8::/32']), 5, 'a peer outside the proxies is capped');
+    assert.equal(await held(['127.0.0.1']), 0, 'the proxy itself speaks for many clients');
+  });
+
+  test("requests past a socket's allowance: the last allowed reply closes it, none is a bare 503", async (t) => {
+    const port = await listening(t, 32, { maxRequestsPerSocket: 3 });
+    const pipelined = 'GET /web/api/appconfig/es HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(6);
+    const replies = (await stalled(port, pipelined).closed).split(/(?=HTTP\/1\.1 )/);
+    assert.ok(replies.length >= 3, `${replies.length} replies`);
+    replies.slice(0, 3).forEach((reply, i) => assert.match(reply, /^HTTP\/1\.1 200 /, `reply ${i + 1}`));
+    assert.match(replies[2]!, /\r\nconnection: close\r\n/i);
+    for (const reply of replies.slice(3)) {
+      assert.match(reply, /^HTTP\/1\.1 503 /);
+      assert.match(reply, /"error":true,"mensaje":"[^"]+"/);
+    }
   });
 
   test('headers beyond the size limit get a JSON 431 without the request echoed', async (t) => {

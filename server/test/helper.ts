@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { build, type BuildOptions } from '../src/app';
@@ -92,6 +93,27 @@ export function loginFrom(app: FastifyInstance, ip: string, password: string, em
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: formBody({ email, password, idOnesignal: 'null' }),
   });
+}
+
+/** An inject reply or one of ours, read the same way. */
+type AnyReply = { status: number; json: Json; headers: Record<string, unknown> } | LightMyRequestReply;
+type LightMyRequestReply = { statusCode: number; json(): Json; headers: Record<string, unknown> };
+
+/**
+ * A limiter's refusal as an action's client reads it: a 200 with error true, a message saying how
+ * long to wait (`wait`, e.g. "15 minutos") and that wait, in seconds, in the body and in Retry-After.
+ */
+export function assertThrottled(res: AnyReply, wait: RegExp, name = ''): number {
+  const status = 'statusCode' in res ? res.statusCode : res.status;
+  const json = 'statusCode' in res ? res.json() : res.json;
+  assert.equal(status, 200, name);
+  assert.equal(json.error, true, name);
+  assert.match(json.mensaje, /^Demasiados intentos\. Vuelve a intentarlo dentro de /, name);
+  assert.match(json.mensaje, wait, name);
+  assert.ok(Number.isInteger(json.retry_after) && json.retry_after > 0, name);
+  assert.equal(res.headers['retry-after'], String(json.retry_after), name);
+  assert.equal(json.password, undefined, name);
+  return json.retry_after as number;
 }
 
 export async function demoCustomerId(app: FastifyInstance): Promise<number> {

@@ -112,3 +112,26 @@ describe('reply shapes', () => {
       assert.equal(typeof first[field], S, field);
   });
 });
+
+describe('replies that no cache may keep', () => {
+  test('a customer’s data, a session secret or an action: no-store; the catalogue stays cacheable', async (t) => {
+    const { app } = await testApp(t);
+    const signedIn = await login(app);
+    const id = signedIn.json.id_customer as number;
+    // Accepted or refused, a booking's reply is the customer's.
+    const booked = await book(app, { employee: '0', day: '02-06-2025', hour: '10:00', service: '1', customer: id });
+    const privateReplies: Array<[string, { headers: Record<string, unknown> }]> = [
+      ['loginapp', signedIn],
+      ['apptaskorder', booked],
+      ['appbookinglist', await get(app, `appbookinglist/${id}`)],
+      ['appdeletetask', await get(app, 'appdeletetask/0')],
+      ['a refused login', await login(app, 'nadie@example.com', 'incorrecta')],
+      ['the reset page', await app.inject({ url: '/web/reset-password/not-a-token' })],
+      ['the undo page', await app.inject({ url: '/web/undo-change/not-a-token' })],
+    ];
+    for (const [name, reply] of privateReplies) assert.equal(reply.headers['cache-control'], 'no-store', name);
+    for (const path of ['appconfig/es', 'appshopslist/0', 'appserviceslist/1', 'apppromolist']) {
+      assert.notEqual((await get(app, path)).headers['cache-control'], 'no-store', path);
+    }
+  });
+});

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { COMPRESS_THRESHOLD } from '../src/serving';
+import { COMPRESS_THRESHOLD, CompressedFiles, chosenEncoding } from '../src/serving';
 import { DEMO_EMAIL, DEMO_PASSWORD, demoCustomerId, formBody, login, testApp } from './helper';
 
 function tempDir(t: { after(fn: () => void): void }): string {
@@ -201,6 +201,65 @@ describe('serving the build as a host does', () => {
     assert.ok(small.rawPayload.length < COMPRESS_THRESHOLD);
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal(small.json().data.length > 0, true);
+  });
+});
+
+describe('compressing the build once', () => {
+  test('a file is compressed once per encoding, again when it changes, and the oldest go past the bound', async (t) => {
+    const dir = tempDir(t);
+    const file = join(dir, 'main.js');
+    writeFileSync(file, 'export const a = 1;\n'.repeat(2000));
+    const files = new CompressedFiles(1_000_000);
+    const first = await Promise.all(Array.from({ length: 20 }, () => files.get(file, statSync(file), 'br')));
+    assert.ok(
+      first.every((body) => body === first[0]),
+      'one compression serves every request',
+    );
+    assert.deepEqual(brotliDecompressSync(first[0]!), Buffer.from('export const a = 1;\n'.repeat(2000)));
+    assert.notEqual(await files.get(file, statSync(file), 'gzip'), first[0]);
+
+    writeFileSync(file, 'export const b = 2;\n'.repeat(2000));
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    assert.deepEqual(
+      brotliDecompressSync(await files.get(file, statSync(file), 'br')),
+      Buffer.from('export const b = 2;\n'.repeat(2000)),
+    );
+
+    // A bound smaller than two files keeps only the last one.
+    const small = new CompressedFiles(1);
+    const kept = await small.get(file, statSync(file), 'br');
+    await small.get(file, statSync(file), 'gzip');
+    assert.notEqual(await small.get(file, statSync(file), 'br'), kept);
+  });
+
+  test('the encoding asked for: brotli first, gzip next, none when both are refused', () => {
+    const cases: [string | undefined, string | null][] = [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', null],
+      ['br;q=0, gzip;q=0', null],
+      [undefined, null],
+    ];
+    for (const [accept, expected] of cases) assert.equal(chosenEncoding(accept), expected, String(accept));
+  });
+
+  test('a link inside the build that leads out of it is not followed', async (t) => {
+    const dir = tempDir(t);
+    writeFileSync(join(dir, 'secret.txt'), 'not part of the build');
+    const www = join(dir, 'www');
+    writeBuild(www);
+    symlinkSync(join(dir, 'secret.txt'), join(www, 'leak.txt'));
+    symlinkSync(dir, join(www, 'up'));
+    symlinkSync(join(www, 'main-ABCD1234.js'), join(www, 'same.js'));
+    const { app } = await testApp(t, { wwwDir: www });
+    for (const url of ['/leak.txt', '/up/secret.txt']) {
+      const res = await fetchWith(app, url, 'br');
+      assert.equal(res.statusCode, 404, url);
+      assert.ok(!res.body.includes('not part of the build'), url);
+    }
+    assert.equal((await fetchWith(app, '/same.js')).statusCode, 200, 'a link that stays inside is served');
   });
 });
 

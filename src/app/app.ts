@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { Router } from '@angular/router';
 import { AppUpdates } from './shell/app-updates';
 import { Connectivity } from './shell/connectivity';
 import { Menu } from './shell/menu/menu';
 import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
-import { removeStartShell } from './shell/start-shell';
+import { isPassOnStop, removeStartShell } from './shell/start-shell';
 import { PrimaryTheme } from './core/theme/primary-theme';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
@@ -33,6 +34,7 @@ import { PushService } from './services/push.service';
 })
 export class App {
   protected readonly online = inject(Connectivity).online;
+  private readonly router = inject(Router);
   private firstScreenShown = false;
 
   constructor() {
@@ -58,8 +60,10 @@ export class App {
    * is looked for the frame after that.
    */
   protected focusTitle(event: Event): void {
-    // The page's own first screen: the browser starts at its top already, and the shell goes.
+    // The page's own first screen: the browser starts at its top already, and the shell goes. The
+    // one-shop build's shop list is not one: it passes on to the home shop under the shell.
     if (!this.firstScreenShown) {
+      if (isPassOnStop(this.router.url)) return;
       this.firstScreenShown = true;
       removeStartShell();
       return;

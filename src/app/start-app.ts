@@ -1,41 +1,67 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
-import { filter, take } from 'rxjs';
+import { type Event, NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { type Observable, filter, first } from 'rxjs';
 import { App } from './app';
 import { appConfig } from './app.config';
 import { dropEarlyReplies } from './core/early-requests';
-import { removeStartShell } from './shell/start-shell';
+import { RequestFeedback } from './core/request-feedback';
+import { FirstScreen } from './shell/first-screen';
+import { isPassOnStop, removeStartShell } from './shell/start-shell';
 
 /** Lets the browser paint and handle input before the next step of the start. */
 const nextTask = () => new Promise<void>((run) => setTimeout(run));
 
+type NavigationOutcome = NavigationEnd | NavigationCancel | NavigationError;
+
+const navigationOutcomes = (router: Router): Observable<NavigationOutcome> =>
+  router.events.pipe(
+    filter(
+      (e: Event): e is NavigationOutcome =>
+        e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError,
+    ),
+  );
+
 /**
  * Starts the app on the page; the start shell goes when the first screen shows (see App). The start
  * is cut in three tasks, the framework's code, the root screen and the first screen, so that no
- * single one holds a slow phone's main thread for long.
+ * single one holds a slow phone's main thread for long. On a first start the first screen also
+ * waits for this start's configuration (FirstScreen).
  */
 export async function startApp(): Promise<void> {
   try {
     await nextTask();
     const app = await bootstrapApplication(App, appConfig);
     const router = app.injector.get(Router);
-    router.events
-      .pipe(
-        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
-        take(1),
-      )
+    const firstScreen = app.injector.get(FirstScreen).mayOpen();
+    navigationOutcomes(router)
+      .pipe(first())
       .subscribe((event) => {
         // What the first screen did not ask for is not kept for a later one.
         dropEarlyReplies();
-        // A first screen that could not open leaves the page to the app; and should its entrance
-        // never be reported, the shell still goes.
-        if (event instanceof NavigationError) removeStartShell();
-        else setTimeout(() => removeStartShell(), 1000);
+        // Opened without the salon's configuration: the customer learns why it looks bare.
+        void firstScreen.then((outcome) => {
+          if (outcome === 'failed' || outcome === 'late') app.injector.get(RequestFeedback).requestFailed();
+        });
+        // The one-shop build's shop list only passes on to the home shop: the shell waits for that.
+        if (event instanceof NavigationEnd && isPassOnStop(event.urlAfterRedirects)) {
+          navigationOutcomes(router).pipe(first()).subscribe(removeShellAfter);
+        } else {
+          removeShellAfter(event);
+        }
       });
-    await nextTask();
+    await Promise.all([nextTask(), firstScreen]);
     router.initialNavigation();
   } catch {
     // Nothing to show without the root screen: the shell stays.
     dropEarlyReplies();
   }
+}
+
+/**
+ * A screen that could not open leaves the page to the app; and should a screen's entrance never be
+ * reported, the shell still goes.
+ */
+function removeShellAfter(event: NavigationOutcome): void {
+  if (event instanceof NavigationError) removeStartShell();
+  else setTimeout(() => removeStartShell(), 1000);
 }

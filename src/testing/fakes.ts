@@ -173,8 +173,12 @@ export class FakePageReload extends PageReload {
 
 export class FakeOfflineReplies extends OfflineReplies {
   forgotten = 0;
+  keeping = 0;
   async forgetCustomerReplies(): Promise<void> {
     this.forgotten += 1;
+  }
+  keepThisVisit(): void {
+    this.keeping += 1;
   }
 }
 

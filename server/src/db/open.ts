@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations';
 import { INDEXES, SCHEMA_VERSION } from './schema';
 
 export type Db = Database.Database;
@@ -27,21 +28,55 @@ export function openDatabase(file: string, options: { reset?: boolean } = {}): O
   db.pragma('busy_timeout = 5000');
 
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version !== 0 && version !== SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
-      `${file} has schema version ${version}, this server needs ${SCHEMA_VERSION}: rebuild it with npm run server:reset`,
+      `${file} has schema version ${version}, newer than this server's ${SCHEMA_VERSION}: run a newer server`,
     );
+  }
+  if (version !== 0 && version < SCHEMA_VERSION) {
+    try {
+      migrate(db, version);
+    } catch (err) {
+      db.close();
+      throw err;
+    }
   }
   // Bounds the rows ANALYZE reads per index, so that keeping statistics stays cheap on a large file.
   db.pragma('analysis_limit = 1000');
-  if (version === SCHEMA_VERSION) {
+  if (version !== 0) {
     // A file made before an index was added gets it now.
     db.exec(INDEXES);
     // At open: also the tables that no statement has used yet on this connection.
     db.pragma('optimize = 0x10002');
   }
   return { db, empty: version === 0 };
+}
+
+/**
+ * Brings a file of an older version to the current one in place, one transaction per version: a step
+ * that fails leaves the file at the last version that committed, with every row, for the next start.
+ */
+function migrate(db: Db, from: number): void {
+  // Off outside any transaction (SQLite ignores the change inside one), so that rebuilding a table
+  // does not cascade into the rows that name it.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = from; version < SCHEMA_VERSION; version++) {
+      const step = MIGRATIONS[version];
+      if (step === undefined) throw new Error(`no migration from schema version ${version}`);
+      db.transaction(() => {
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`schema version ${version + 1} would leave ${broken.length} broken references`);
+        db.pragma(`user_version = ${version + 1}`);
+      }).immediate();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** How often a running server refreshes the planner's statistics. */

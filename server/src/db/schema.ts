@@ -1,7 +1,8 @@
-// Bump SCHEMA_VERSION with any change below: an older database file is then refused at start
-// and rebuilt with --reset. Indexes are the exception: add them to INDEXES, which every start
+// Bump SCHEMA_VERSION with any change below, and add to MIGRATIONS (migrations.ts) what brings a
+// file of the previous version to it: open runs them in place, one transaction per version. A file is
+// never rebuilt to upgrade it. Indexes need no new version: add them to INDEXES, which every start
 // applies to an existing file as well.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 /**
  * The busy times of an employee on a day read the day's active bookings, then their segments of that
@@ -11,6 +12,8 @@ export const SCHEMA_VERSION = 2;
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS bookings_active_day ON bookings (day) WHERE status = 'booked';
 CREATE INDEX IF NOT EXISTS booking_segments_busy ON booking_segments (booking_id, employee_id, starts, ends);
+CREATE INDEX IF NOT EXISTS login_secrets_family ON login_secrets (family);
+CREATE INDEX IF NOT EXISTS account_undos_previous_email ON account_undos (previous_email);
 `;
 
 export const SCHEMA = `
@@ -104,7 +107,8 @@ CREATE TABLE employee_hours (
 );
 CREATE INDEX employee_hours_employee ON employee_hours (employee_id, dow);
 
--- id: random 15-digit number. gender: '' (never chosen), '0', '1' or '2'.
+-- id: random 15-digit number. gender: '' (never chosen), '0', '1' or '2'. email: the address's one
+-- form (domain/addresses.ts), which is what makes two ways of writing one address one account.
 CREATE TABLE customers (
   id            INTEGER PRIMARY KEY,
   email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -123,12 +127,17 @@ CREATE TABLE customers (
 -- A customer's id changes after a password reset or an undone change: every row that names the
 -- customer follows it (ON UPDATE CASCADE).
 
--- One remember-me secret per login, kept as its SHA-256 digest.
+-- Remember-me secrets, kept as their SHA-256 digests. A password login starts a family (family = the
+-- id of its first secret); each use of a secret adds the next one to it. state: 'current' (not used
+-- yet), 'previous' (used, still accepted while none of its successors has been used: the reply that
+-- carried the next one may have been lost), 'retired' (superseded: presenting it means a copy exists).
 CREATE TABLE login_secrets (
   id          INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE ON UPDATE CASCADE,
   digest      TEXT NOT NULL UNIQUE,
-  expires_at  INTEGER NOT NULL
+  expires_at  INTEGER NOT NULL,
+  family      INTEGER NOT NULL,
+  state       TEXT NOT NULL DEFAULT 'current' CHECK (state IN ('current', 'previous', 'retired'))
 );
 CREATE INDEX login_secrets_customer ON login_secrets (customer_id);
 

@@ -166,7 +166,8 @@ export async function seed(db: Db, options: SeedOptions): Promise<void> {
         id,
         customerId,
         day,
-        now.getTime(),
+        // Made a week before it took place.
+        now.getTime() - (back + 7) * 24 * 60 * 60 * 1000,
       );
       run(
         'INSERT INTO booking_segments (booking_id, position, service_id, employee_id, starts, ends) VALUES (?, 0, ?, ?, ?, ?)',

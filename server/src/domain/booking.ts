@@ -8,7 +8,8 @@ import type { ServiceRow } from '../repositories/catalogue';
 import { checkBookableDay, STEP_MINUTES, type AgendaEmptyReason, type Worker } from './agenda';
 import { parseSmallId, randomId15 } from './ids';
 import { placeBooking, type ServicePart } from './placement';
-import { addDays, displayDay, formatHour, weekday, type Day, type LocalNow } from './time';
+import { HOUR_MS, type Limits } from '../limits';
+import { addDays, displayDay, formatHour, hasCome, weekday, type Day, type LocalNow } from './time';
 
 export const MAX_EXTRAS = 3;
 export const MAX_COMMENT = 500;
@@ -87,11 +88,12 @@ export interface BookingDeps {
   now(): Date;
   /** The salon's local day and minute right now. */
   local(): LocalNow;
+  limits: Pick<Limits, 'maxPendingBookings' | 'bookingsPerHour'>;
 }
 
 const refusal = (mensaje: string): BookingOutcome => ({ ok: false, mensaje });
 
-export function bookTime({ repos, now, local }: BookingDeps, request: BookingRequest): BookingOutcome {
+export function bookTime({ repos, now, local, limits }: BookingDeps, request: BookingRequest): BookingOutcome {
   const { customerId, day, start, comments } = request;
   if (comments.length > MAX_COMMENT) return refusal(M.commentTooLong(MAX_COMMENT));
   if (request.extras.length > MAX_EXTRAS) return refusal(M.tooManyExtras(MAX_EXTRAS));
@@ -103,6 +105,12 @@ export function bookTime({ repos, now, local }: BookingDeps, request: BookingReq
     if (!target.ok) return refusal(target.mensaje);
 
     const today = local();
+    // A few pending at a time and a ceiling per hour, so that one account cannot take a shop's times.
+    const pending = repos.bookings.activeOf(customerId).filter((b) => !hasCome(b.day, b.ends, today)).length;
+    if (pending >= limits.maxPendingBookings) return refusal(M.tooManyPending(limits.maxPendingBookings));
+    if (repos.bookings.madeSince(customerId, now().getTime() - HOUR_MS) >= limits.bookingsPerHour) {
+      return refusal(M.tooManyBookings);
+    }
     const horizonDays = repos.config.horizonDays();
     const dayRefusal = checkBookableDay(day, today.day, horizonDays);
     if (dayRefusal) return refusal(emptyMessage(dayRefusal, today.day, horizonDays));

@@ -27,14 +27,26 @@ export async function hashPassword(password: string, n: number = DEFAULT_SCRYPT_
   return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parseHash(stored: string) {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   const expected = Buffer.from(parts[5] ?? '', 'base64');
   if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length !== KEY_LENGTH) {
-    return false;
+    return null;
   }
+  return { parts, n, r, p, expected };
+}
+
+/** Whether a stored value is a hash that some password matches (not the mark of a disabled one). */
+export function isPasswordHash(stored: string): boolean {
+  return parseHash(stored) !== null;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const { parts, n, r, p, expected } = parsed;
   const key = await derive(password, Buffer.from(parts[4] ?? '', 'base64'), n, r, p);
   return timingSafeEqual(key, expected);
 }

@@ -84,6 +84,9 @@ export function bookingsRepository(db: Db) {
      WHERE b.customer_id = ? AND b.status = 'booked'
      ORDER BY b.id, s.position`,
   );
+  const madeSince = db.prepare<[number, number], number>(
+    'SELECT COUNT(*) FROM bookings WHERE customer_id = ? AND created_at > ?',
+  );
   const cancel = db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status = 'booked'");
 
   return {
@@ -98,6 +101,8 @@ export function bookingsRepository(db: Db) {
     },
     get: (id: number) => summary.get(id) ?? null,
     activeOf: (customerId: number) => ofCustomer.all(customerId),
+    /** Bookings the customer made after this time, cancelled ones included. */
+    madeSince: (customerId: number, since: number) => madeSince.pluck().get(customerId, since) ?? 0,
     listOf(customerId: number): CustomerBooking[] {
       const byId = new Map<number, CustomerBooking>();
       for (const row of listRows.all(customerId)) {

@@ -26,6 +26,11 @@ export interface CustomerData {
   newsletter: 0 | 1;
 }
 
+export type SecretState = 'current' | 'previous' | 'retired';
+
+/** What presenting a remember-me secret did. */
+export type SecretUse = 'accepted' | 'unknown' | 'replayed';
+
 export function customersRepository(db: Db) {
   const byId = db.prepare<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
   const byEmail = db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE email = ?');
@@ -41,8 +46,17 @@ export function customersRepository(db: Db) {
   const setPassword = db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM customers WHERE id = ?');
 
-  const addSecret = db.prepare('INSERT INTO login_secrets (customer_id, digest, expires_at) VALUES (?, ?, ?)');
-  const takeSecret = db.prepare('DELETE FROM login_secrets WHERE customer_id = ? AND digest = ? AND expires_at > ?');
+  const addSecret = db.prepare<[number, string, number, number | null]>(
+    "INSERT INTO login_secrets (customer_id, digest, expires_at, family, state) VALUES (?, ?, ?, COALESCE(?, 0), 'current')",
+  );
+  const ownFamily = db.prepare<[number | bigint]>('UPDATE login_secrets SET family = id WHERE id = ?');
+  const findSecret = db.prepare<[number, string, number], { id: number; family: number; state: SecretState }>(
+    'SELECT id, family, state FROM login_secrets WHERE customer_id = ? AND digest = ? AND expires_at > ?',
+  );
+  const setSecretState = db.prepare<[SecretState, number]>('UPDATE login_secrets SET state = ? WHERE id = ?');
+  const retireOthers = db.prepare<[number, number]>(
+    "UPDATE login_secrets SET state = 'retired' WHERE family = ? AND id <> ? AND state <> 'retired'",
+  );
   const purgeSecrets = db.prepare('DELETE FROM login_secrets WHERE expires_at <= ?');
   const dropSecrets = db.prepare('DELETE FROM login_secrets WHERE customer_id = ?');
   const countSecrets = db.prepare<[number], { n: number }>(
@@ -70,6 +84,17 @@ export function customersRepository(db: Db) {
 
   const mail = db.prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)');
 
+  const reservedByOther = db.prepare<[string, number, number], { n: number }>(
+    'SELECT 1 AS n FROM account_undos WHERE previous_email = ? AND customer_id <> ? AND expires_at > ? LIMIT 1',
+  );
+  // The same two statements whether or not the address has an account: they write nothing without one.
+  const resetFor = db.prepare<[string, number, string]>(
+    'INSERT INTO password_resets (digest, customer_id, expires_at) SELECT ?, id, ? FROM customers WHERE email = ?',
+  );
+  const mailFor = db.prepare<[string, string, number, string]>(
+    'INSERT INTO outbox (to_address, subject, body, created_at) SELECT email, ?, ?, ? FROM customers WHERE email = ?',
+  );
+
   return {
     get: (id: number) => byId.get(id) ?? null,
     byEmail: (email: string) => byEmail.get(email) ?? null,
@@ -79,10 +104,58 @@ export function customersRepository(db: Db) {
     setPassword: (id: number, hash: string) => setPassword.run(hash, id),
     remove: (id: number) => remove.run(id).changes === 1,
 
-    addSecret: (customerId: number, digest: string, expiresAt: number) => addSecret.run(customerId, digest, expiresAt),
-    /** Retires the secret; true when it was there and still valid. */
-    takeSecret: (customerId: number, digest: string, now: number) =>
-      takeSecret.run(customerId, digest, now).changes === 1,
+    /** The first secret of a new family: a login with the password, one phone's chain of logins. */
+    addSecret(customerId: number, digest: string, expiresAt: number): void {
+      db.transaction(() => {
+        ownFamily.run(addSecret.run(customerId, digest, expiresAt, null).lastInsertRowid);
+      }).immediate();
+    },
+
+    /**
+     * The first secret of a new family, if the customer still has this id and password hash: the row
+     * as it is now, or null when a reset, an undo or a removal has come first.
+     */
+    addSecretIfUnchanged(
+      customerId: number,
+      passwordHash: string,
+      digest: string,
+      expiresAt: number,
+    ): CustomerRow | null {
+      return db
+        .transaction((): CustomerRow | null => {
+          const row = byId.get(customerId);
+          if (!row || row.password_hash !== passwordHash) return null;
+          ownFamily.run(addSecret.run(customerId, digest, expiresAt, null).lastInsertRowid);
+          return row;
+        })
+        .immediate();
+    },
+
+    /**
+     * Logs in with a remember-me secret and adds `next` to its family, checked and written in one
+     * transaction. The current secret becomes the previous one and every older one is retired. The
+     * previous one is still accepted while its successors are all unused (the reply that carried one
+     * never arrived), and gets one more successor. A retired secret means someone holds a copy: every
+     * secret of the customer goes, and the phone that is left has to log in with the password.
+     */
+    useSecret(customerId: number, presented: string, next: string, now: number, expiresAt: number): SecretUse {
+      return db
+        .transaction((): SecretUse => {
+          const found = findSecret.get(customerId, presented, now);
+          if (!found) return 'unknown';
+          if (found.state === 'retired') {
+            dropSecrets.run(customerId);
+            return 'replayed';
+          }
+          if (found.state === 'current') {
+            retireOthers.run(found.family, found.id);
+            setSecretState.run('previous', found.id);
+          }
+          addSecret.run(customerId, next, expiresAt, found.family);
+          return 'accepted';
+        })
+        .immediate();
+    },
     purgeExpired(now: number) {
       purgeSecrets.run(now);
       purgeResets.run(now);
@@ -116,5 +189,18 @@ export function customersRepository(db: Db) {
     },
 
     mail: (to: string, subject: string, body: string, now: number) => mail.run(to, subject, body, now),
+
+    /**
+     * Whether an address left by a change of another customer (not `customerId`) is held for that
+     * change's undo link: nobody else may take it until the link expires.
+     */
+    reservedForUndo: (email: string, customerId: number | null, now: number) =>
+      reservedByOther.get(email, customerId ?? 0, now) !== undefined,
+
+    /** A reset link and its mail for the address's customer; nothing when it has none. */
+    mailReset(email: string, digest: string, expiresAt: number, mail: { subject: string; body: string }, now: number) {
+      resetFor.run(digest, expiresAt, email);
+      mailFor.run(mail.subject, mail.body, now, email);
+    },
   };
 }

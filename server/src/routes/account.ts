@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
+import { checkAddress, type AddressCheck } from '../domain/addresses';
 import { parseLongId, randomId15 } from '../domain/ids';
-import { digest, dummyPasswordHash, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
+import { digest, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
 import { hasCome, parseIsoDay } from '../domain/time';
 import {
   actionReply,
@@ -26,18 +27,16 @@ export const RESET_MINUTES = 60;
 export const UNDO_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function normaliseEmail(text: string | undefined): string {
-  return (text ?? '').trim();
+/** Why an address was refused, in the customer's words. */
+function addressProblem(refused: 'empty' | 'hidden' | 'invalid'): string {
+  if (refused === 'empty') return M.required(M.fieldLabels.email);
+  return refused === 'hidden' ? M.emailHidden : M.emailInvalid;
 }
 
-export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL_RE.test(text);
+/** The failure counters' key: the address's one form, or the text as typed when it is none. */
+function failureKey(check: AddressCheck, typed: string | undefined): string {
+  return 'address' in check ? check.address : (typed ?? '').trim().toLowerCase();
 }
-
-/** The failure counter is kept per address, whatever its letter case. */
-const addressKey = (email: string) => email.toLowerCase();
 
 function loginReply(c: CustomerRow, secret: string) {
   return {
@@ -107,9 +106,9 @@ export function readCustomerData(form: SignupForm, today: string): CustomerData 
     if (required && !value) return M.required(label);
     if (value.length > max) return M.tooLong(label, max);
   }
-  const email = normaliseEmail(form.email);
-  if (!email) return M.required(M.fieldLabels.email);
-  if (!isEmail(email)) return M.emailInvalid;
+  const check = checkAddress(form.email);
+  if ('refused' in check) return addressProblem(check.refused);
+  const email = check.address;
   const gender = text(form.gender);
   if (!['', '0', '1', '2'].includes(gender)) return M.genderInvalid;
   const birthdayText = text(form.birthday);
@@ -147,20 +146,27 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     '/loginapp',
     { schema: { body: formSchema(['email', 'password', 'idOnesignal']), response: { 200: loginAnswer } } },
     async (request, reply) => {
-      const email = normaliseEmail(request.body.email);
+      const check = checkAddress(request.body.email);
+      if ('refused' in check && check.refused === 'hidden') return refused(M.emailHidden);
       const password = request.body.password ?? '';
-      const key = addressKey(email);
-      const customer = isEmail(email) ? customers.byEmail(email) : null;
+      const key = failureKey(check, request.body.email);
+      const customer = 'address' in check ? customers.byEmail(check.address) : null;
       const nowMs = ctx.now().getTime();
+      const secret = newSecret();
+      const expiresAt = nowMs + SECRET_DAYS * DAY_MS;
       // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
-      // never refused because strangers tried wrong passwords. One use per secret: the reply carries the next.
-      let accepted =
-        customer !== null && looksLikeSecret(password) && customers.takeSecret(customer.id, digest(password), nowMs);
+      // never refused because strangers tried wrong passwords. The reply carries the next one.
+      const use =
+        customer !== null && looksLikeSecret(password)
+          ? customers.useSecret(customer.id, digest(password), digest(secret), nowMs, expiresAt)
+          : 'unknown';
+      if (use === 'replayed') return { error: true, mensaje: M.loginRefused };
+      let accepted = use === 'accepted';
       if (!accepted) {
-        if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
+        const wait = ctx.loginFailures.waitMs(key, request.ip);
+        if (wait) return tooMany(request, reply, wait);
         if (password.length <= PASSWORD_MAX) {
-          const stored = customer?.password_hash ?? (await dummyPasswordHash(ctx.scryptN));
-          accepted = (await ctx.verify(request.ip, password, stored)) && customer !== null;
+          accepted = (await ctx.verify(request.ip, password, customer?.password_hash ?? null)) && customer !== null;
         }
       }
       if (!accepted || !customer) {
@@ -170,9 +176,12 @@ export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
 
       ctx.loginFailures.clear(key, request.ip);
       customers.purgeExpired(nowMs);
-      const secret = newSecret();
-      customers.addSecret(customer.id, digest(secret), nowMs + SECRET_DAYS * DAY_MS);
-      return loginReply(customer, secret);
+      if (use === 'accepted') return loginReply(customer, secret);
+      // The password was checked against the row read before the wait: a reset, an undo or a removal
+      // that committed meanwhile has made it no longer the customer's.
+      const current = customers.addSecretIfUnchanged(customer.id, customer.password_hash, digest(secret), expiresAt);
+      if (!current) return { error: true, mensaje: M.loginRefused };
+      return loginReply(current, secret);
     },
   );
 }
@@ -206,15 +215,20 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     if (idText === '' || idText === 'null') {
       const problem = passwordProblem(password);
       if (problem) return refused(problem);
-      if (customers.byEmail(data.email)) return refused(M.emailTaken);
+      // An address left by a change stays its customer's while the change can be undone.
+      const taken = () =>
+        customers.byEmail(data.email) !== null || customers.reservedForUndo(data.email, null, ctx.now().getTime());
+      if (taken()) return refused(M.emailTaken);
       const passwordHash = await ctx.hash(request.ip, password);
       try {
         const id = ctx.repos.writeTransaction(() => {
+          if (taken()) return null;
           let id = randomId15();
           while (customers.exists(id)) id = randomId15();
           customers.insert({ ...data, id, passwordHash, createdAt: ctx.now().getTime() });
           return id;
         });
+        if (id === null) return refused(M.emailTaken);
         return { ...done(M.accountCreated), id_customer: id };
       } catch (err) {
         if (isUniqueViolation(err)) return refused(M.emailTaken);
@@ -222,7 +236,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       }
     }
 
-    if (probing(ctx, request)) return tooMany(reply);
+    const probeWait = probing(ctx, request);
+    if (probeWait) return tooMany(request, reply, probeWait);
     const id = parseLongId(idText);
     if (id === null) return refused(M.customerUnknown);
     // An empty password keeps the current one.
@@ -235,10 +250,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         if (!before) return 'unknown' as const;
         const owner = customers.byEmail(data.email);
         if (owner && owner.id !== id) return refused(M.emailTaken);
+        if (customers.reservedForUndo(data.email, id, ctx.now().getTime())) return refused(M.emailTaken);
         customers.update(id, data);
         if (passwordHash) customers.setPassword(id, passwordHash);
         // The id alone allows this change: tell the previous address, with a way to undo it.
-        const emailChanged = addressKey(before.email) !== addressKey(data.email);
+        const emailChanged = before.email !== data.email;
         if (emailChanged || passwordHash) mailUndoLink(before, emailChanged);
         return done(M.accountUpdated);
       });
@@ -257,21 +273,24 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   app.post<{ Body: Form<'email_customer'> }>(
     '/apprecoverpass',
     { schema: { body: formSchema(['email_customer']), response: { 200: actionReply() } } },
-    async (request) => {
-      const email = normaliseEmail(request.body.email_customer);
-      if (!isEmail(email)) return refused(M.emailInvalid);
+    async (request, reply) => {
+      const check = checkAddress(request.body.email_customer);
+      if ('refused' in check) return refused(addressProblem(check.refused));
+      const email = check.address;
+      // At most a few requests per address and hour, counted whether or not it has an account, so
+      // that neither the refusal nor the reply before it says which addresses have one.
+      const wait = ctx.recoveryMails.waitMs(email);
+      if (wait) return tooMany(request, reply, wait);
+      ctx.recoveryMails.add(email);
+      // The same work whether or not the address has an account: a token, a mail and one write that
+      // stores nothing without one, so that the time taken does not tell either.
       const customer = customers.byEmail(email);
-      // At most a few mails per address and hour; the reply is the same either way.
-      if (customer && !ctx.recoveryMails.isOver(addressKey(email))) {
-        ctx.recoveryMails.add(addressKey(email));
-        const token = randomBytes(32).toString('base64url');
-        const nowMs = ctx.now().getTime();
-        const mail = M.resetMail(customer.firstname, `${ctx.publicOrigin()}/web/reset-password/${token}`);
-        ctx.repos.writeTransaction(() => {
-          customers.addReset(digest(token), customer.id, nowMs + RESET_MINUTES * 60_000);
-          customers.mail(customer.email, mail.subject, mail.body, nowMs);
-        });
-      }
+      const token = randomBytes(32).toString('base64url');
+      const nowMs = ctx.now().getTime();
+      const mail = M.resetMail(customer?.firstname ?? '', `${ctx.publicOrigin()}/web/reset-password/${token}`);
+      ctx.repos.writeTransaction(() =>
+        customers.mailReset(email, digest(token), nowMs + RESET_MINUTES * 60_000, mail, nowMs),
+      );
       return done(M.recoverySent);
     },
   );
@@ -285,32 +304,41 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       },
     },
     async (request, reply) => {
-      if (probing(ctx, request)) return tooMany(reply);
-      const email = normaliseEmail(request.body.email_customer);
+      const probeWait = probing(ctx, request);
+      if (probeWait) return tooMany(request, reply, probeWait);
+      const check = checkAddress(request.body.email_customer);
       const password = request.body.password_customer ?? '';
-      const key = addressKey(email);
-      if (ctx.loginFailures.blocked(key, request.ip)) return tooMany(reply);
+      const key = failureKey(check, request.body.email_customer);
+      const wait = ctx.loginFailures.waitMs(key, request.ip);
+      if (wait) return tooMany(request, reply, wait);
       const id = parseLongId((request.body.id_customer ?? '').trim());
       const customer = id === null ? null : customers.get(id);
       if (id !== null && !customer) missed(ctx, request);
 
-      const matches = customer !== null && addressKey(customer.email) === key && password.length <= PASSWORD_MAX;
-      const stored = matches ? customer.password_hash : await dummyPasswordHash(ctx.scryptN);
+      const matches =
+        customer !== null && 'address' in check && customer.email === check.address && password.length <= PASSWORD_MAX;
+      const stored = matches ? customer.password_hash : null;
       const accepted = (await ctx.verify(request.ip, password.slice(0, PASSWORD_MAX), stored)) && matches;
       if (!accepted || !customer) {
         ctx.loginFailures.add(key, request.ip);
         return refused(M.removeRefused);
       }
 
-      ctx.repos.writeTransaction(() => {
+      const removed = ctx.repos.writeTransaction(() => {
+        // A reset, an undo or a change of address may have committed while the password was checked.
+        const current = customers.get(customer.id);
+        if (!current || current.password_hash !== customer.password_hash || current.email !== customer.email) {
+          return false;
+        }
         const now = ctx.local();
         for (const b of bookings.activeOf(customer.id)) {
           if (!hasCome(b.day, b.ends, now)) bookings.cancel(b.id);
         }
         // Secrets and reset links go with the row; past bookings stay without the customer.
         customers.remove(customer.id);
+        return true;
       });
-      return done(M.removed);
+      return removed ? done(M.removed) : refused(M.removeRefused);
     },
   );
 }

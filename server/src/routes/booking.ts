@@ -96,7 +96,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/apptaskorder/:idStore/:idEmployee/:date/:hora/:idService/:idCustomer',
     { schema: { params: orderParams, body: formSchema(['comments', 'extraTasks']), response: { 200: orderReply } } },
     async (request, reply) => {
-      if (probing(ctx, request)) return tooMany(reply);
+      const wait = probing(ctx, request);
+      if (wait) return tooMany(request, reply, wait);
       const p = request.params;
       const customerId = parseLongId(p.idCustomer);
       if (customerId === null) return refused(M.customerUnknown);
@@ -129,7 +130,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/appbookinglist/:idCustomer',
     { schema: { params: paramsSchema({ idCustomer: text }), response: { 200: bookingListReply } } },
     async (request, reply) => {
-      if (probing(ctx, request)) return tooMany(reply);
+      const wait = probing(ctx, request);
+      if (wait) return tooMany(request, reply, wait);
       const text = request.params.idCustomer;
       // Sent so by the app when nobody is logged in.
       if (text === '') return { reservas: [] };
@@ -172,7 +174,8 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     '/appdeletetask/:id',
     { schema: { params: paramsSchema({ id: text }), response: { 200: actionReply() } } },
     async (request, reply) => {
-      if (probing(ctx, request)) return tooMany(reply);
+      const wait = probing(ctx, request);
+      if (wait) return tooMany(request, reply, wait);
       const id = parseLongId(request.params.id);
       if (id === null) return refused(M.bookingUnknown);
       const outcome = repos.writeTransaction(() => {

@@ -7,12 +7,12 @@ import type { Context } from '../context';
 import { digest } from '../domain/passwords';
 import { paramsSchema, text } from '../http';
 import { M } from '../messages';
+import { esc, page } from '../pages';
 import { RESET_MINUTES } from './account';
-import { esc, page } from './reset';
 
 /** Not a scrypt hash: no password matches it until a new one is set. */
 const NO_PASSWORD = 'disabled';
-const tokenParams = { schema: { params: paramsSchema({ token: text }) } };
+const tokenParams = { schema: { params: paramsSchema({ token: text }) }, config: { page: true } };
 
 export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
   const { customers } = ctx.repos;

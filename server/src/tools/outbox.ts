@@ -2,6 +2,11 @@
 import { existsSync } from 'node:fs';
 import Database from 'better-sqlite3';
 
+/** Control characters shown as escapes: a stored address or name never drives the terminal. */
+function visible(text: string): string {
+  return text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+}
+
 const file = process.env['SALON_DB'] || 'data/salon.db';
 if (!existsSync(file)) {
   console.error(`No database at ${file} (set SALON_DB)`);
@@ -18,5 +23,8 @@ const rows = db
 db.close();
 if (rows.length === 0) console.log('The outbox is empty.');
 for (const m of rows.reverse()) {
-  console.log(`--- ${new Date(m.created_at).toISOString()}  To: ${m.to_address}  Subject: ${m.subject}\n${m.body}\n`);
+  console.log(
+    `--- ${new Date(m.created_at).toISOString()}  To: ${visible(m.to_address)}  Subject: ${visible(m.subject)}\n` +
+      `${m.body.split('\n').map(visible).join('\n')}\n`,
+  );
 }

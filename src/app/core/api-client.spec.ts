@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, type RequestValue, RequestFailure, encodeForm, encodeSegment } from './api-client';
+import { NetworkStatus } from '../platform/network-status';
+import { FakeNetwork } from '../../testing/fakes';
+import { ApiClient, type RequestValue, RequestFailure, encodeForm, encodeSegment, keptSince } from './api-client';
 
 const API = '/web/api/';
 
@@ -153,5 +155,26 @@ describe('ApiClient requests', () => {
       expect(kinds).toEqual(['invalid-request', 'invalid-request', 'invalid-request', 'invalid-request']);
       http.expectNone(() => true);
     });
+  });
+});
+
+describe('replies read offline', () => {
+  const SENT = 'Sat, 26 Dec 2026 09:42:00 GMT';
+
+  it.each([
+    ['offline, with the Date of the kept copy', false, { date: SENT }, new Date(SENT)],
+    ['online: fresh from the server', true, { date: SENT }, null],
+    ['offline without a Date: no time to tell', false, {}, null],
+  ])('%s', async (_case, online, headers: Record<string, string>, since) => {
+    const network = new FakeNetwork();
+    network.online.set(online);
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: NetworkStatus, useValue: network }],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const reply = firstValueFrom(TestBed.inject(ApiClient).get('appshopsdetail', ['1']));
+    http.expectOne(`${API}appshopsdetail/1`).flush('{"detail":{}}', { headers });
+    expect(keptSince(await reply)).toEqual(since);
+    http.verify();
   });
 });

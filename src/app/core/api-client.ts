@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
+import { NetworkStatus } from '../platform/network-status';
 import { BUILD_SETTINGS } from './build-settings';
 
 /** A value travelling in a path segment or a form field. null/undefined: an identifier not available. */
@@ -26,6 +27,17 @@ export class RequestFailure extends Error {
   }
 }
 
+/** Replies read from the service worker's kept copy, with the time the server sent them. */
+const keptReplies = new WeakMap<object, Date>();
+
+/**
+ * When a reply was fetched, if it is the copy the service worker kept (one that arrived while the
+ * device was offline); null for a reply fresh from the server.
+ */
+export function keptSince(reply: unknown): Date | null {
+  return typeof reply === 'object' && reply !== null ? (keptReplies.get(reply) ?? null) : null;
+}
+
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
 /** Characters a path segment may hold as they are: unreserved, sub-delims, ":" and "@". */
@@ -40,6 +52,7 @@ const SEGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = BUILD_SETTINGS.apiBaseUrl;
+  private readonly online = inject(NetworkStatus).online;
 
   get<T = unknown>(endpoint: string, segments: readonly RequestValue[] = [], check?: ReplyCheck<T>): Observable<T> {
     return this.send('GET', endpoint, segments, undefined, check);
@@ -75,6 +88,7 @@ export class ApiClient {
         body,
         headers: body === undefined ? undefined : FORM_HEADERS,
         responseType: 'text',
+        observe: 'response',
       })
       .pipe(
         catchError((error: unknown) =>
@@ -84,14 +98,19 @@ export class ApiClient {
               : new RequestFailure('network', url),
           ),
         ),
-        map((text) => {
+        map((response) => {
           let parsed: unknown;
           try {
-            parsed = JSON.parse(text);
+            parsed = JSON.parse(response.body ?? '');
           } catch {
             throw new RequestFailure('not-json', url, 200);
           }
           if (check && !check(parsed)) throw new RequestFailure('unexpected-reply', url, 200);
+          // Offline, a reply can only be the worker's kept copy; its Date says when it was fetched.
+          const sent = Date.parse(response.headers.get('date') ?? '');
+          if (!this.online() && !Number.isNaN(sent) && typeof parsed === 'object' && parsed !== null) {
+            keptReplies.set(parsed, new Date(sent));
+          }
           return parsed as T;
         }),
       );

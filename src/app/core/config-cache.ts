@@ -1,42 +1,20 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
+import { CONFIG_CACHE_FIELDS, CACHED_CONFIG_KEYS } from './config-keys';
 import { type AppConfig, isTrueLike } from './models';
 import { primaryForScheme } from './theme/contrast';
 
-/**
- * Fields of the configuration reply and the keys they are cached under, in the order they are
- * written. "seleccionEmpleadoServicios" comes last, and only when true-like (see write).
- */
-export const CONFIG_CACHE_FIELDS = [
-  ['mostrarDescripcionServicioApp', 'mostrarDescripcionServicioApp'],
-  ['mostrarPrecioServicioApp', 'mostrarPrecioServicioApp'],
-  ['mostrarDuracionServicioApp', 'mostrarDuracionServicioApp'],
-  ['sePuedeHacerUnaReservaOnlineConUnaAntelacionDe', 'antelacionReserva'],
-  ['cualquierEmpleadoImage', 'cualquierEmpleadoImage'],
-  ['policy', 'policy'],
-  ['primaryAppColor', 'primaryAppColor'],
-  ['secondaryAppColor', 'secondaryAppColor'],
-  ['confirmacionReservaTxt', 'confirmacionReservaTxt'],
-  ['nombreEmpleadosSingularTxt', 'nombreEmpleadosSingularTxt'],
-  ['nombreEmpleadosPluralTxt', 'nombreEmpleadosPluralTxt'],
-  ['noHayHorasDisponiblesTxt', 'noHayHorasDisponiblesTxt'],
-  ['listadoEmpleadosTxt', 'listadoEmpleadosTxt'],
-  ['alertMessageColorBckg', 'alertMessageColorBckg'],
-  ['alertMessageColorFont', 'alertMessageColorFont'],
-  ['alertMessage', 'alertMessage'],
-  ['headerTitle', 'headerTitle'],
-  ['headerSubTitle', 'headerSubTitle'],
-  ['mostrarBuscador', 'mostrarBuscador'],
-] as const satisfies readonly (readonly [keyof AppConfig & string, string])[];
-
 /** The cached configuration keys, and "lang" (the language code start-up and the menu keep). */
+export { CONFIG_CACHE_FIELDS };
+
 export type ConfigKey = (typeof CONFIG_CACHE_FIELDS)[number][1] | 'seleccionEmpleadoServicios' | 'lang';
 
 /**
  * The one owner of the configuration cache in the key-value store: start-up and the language
  * change write it (through AuthService.saveConfig), and a screen reads it once, when it is created. A screen created before
- * this run's reply was saved sees the previous run's values (nothing on a first start).
+ * this run's reply was saved sees the previous run's values; on a first start, with nothing cached,
+ * the first screen waits for this run's reply (shell/first-screen.ts).
  * "primaryAppColor" comes back fit for the phone's colour scheme (lightened on dark where the
  * salon's colour would be too dark to read there), ready for `--primary-app-color` (screens get it
  * through `PrimaryColour`, core/theme/primary-colour.ts).
@@ -71,6 +49,15 @@ export class ConfigCache {
     return Object.fromEntries(
       keys.map((key, i) => [key, key === 'primaryAppColor' ? primaryForScheme(read[i], this.view) : read[i]]),
     ) as Record<K, string | null>;
+  }
+
+  /**
+   * Whether any configuration is cached at all, from this run or an earlier one. A phone whose
+   * cache lost some keys still counts as having one: only a store with none of them is a first start.
+   */
+  async holdsAny(): Promise<boolean> {
+    const read = await Promise.all(CACHED_CONFIG_KEYS.map((key) => this.store.get(key).catch(() => null)));
+    return read.some((value) => value !== null);
   }
 
   private async cache(key: ConfigKey, value: unknown): Promise<void> {

@@ -36,6 +36,8 @@ describe('early replies', () => {
   beforeEach(() => {
     fetched = [];
     answers = {};
+    // A later visit, whose configuration is cached: only the screen's own requests leave early.
+    localStorage.setItem('CapacitorStorage.primaryAppColor', '#7b1fa2');
     vi.stubGlobal('fetch', (url: string) => {
       fetched.push(url);
       return answers[url]?.() ?? Promise.resolve(new Response('[]'));
@@ -46,6 +48,7 @@ describe('early replies', () => {
   });
 
   afterEach(() => {
+    localStorage.clear();
     dropEarlyReplies();
     vi.unstubAllGlobals();
     document.querySelector('.start-shell')?.remove();
@@ -164,6 +167,34 @@ describe('early replies', () => {
   ])('asks nothing early on %s', (path) => {
     requestFirstScreenEarly(path, settings);
     expect(fetched).toEqual([]);
+  });
+
+  describe('on a first visit, with no configuration cached', () => {
+    beforeEach(() => localStorage.clear());
+
+    it.each([
+      ['the stored language', { 'CapacitorStorage.lang': 'ca' }, '/web/api/appconfig/ca'],
+      ['the device’s language without its region', {}, `/web/api/appconfig/${navigator.language.split('-')[0]}`],
+      ['a device code kept as it is', { 'CapacitorStorage.lang': 'fr' }, '/web/api/appconfig/fr'],
+      ['"lang" alone is no cached configuration', { 'CapacitorStorage.lang': 'es' }, '/web/api/appconfig/es'],
+    ])('asks for the configuration in %s, and start-up’s request takes the reply', async (_, stored, url) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      answers[url] = async () => new Response(JSON.stringify({ primaryAppColor: '#123456' }));
+      requestFirstScreenEarly('/tienda/1', settings);
+      expect(fetched).toEqual([url, SERVICES, DETAILS]);
+      const code = url.split('/').at(-1)!;
+      const api = TestBed.inject(ApiClient);
+      expect(await firstValueFrom(api.get('appconfig', [code]))).toEqual({ primaryAppColor: '#123456' });
+    });
+
+    it.each([
+      ['any cached key', { 'CapacitorStorage.headerTitle': '' }],
+      ['a language that is no plain code', { 'CapacitorStorage.lang': '../x' }],
+    ])('asks for nothing more with %s', (_, stored) => {
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      requestFirstScreenEarly('/tienda/1', settings);
+      expect(fetched).toEqual([SERVICES, DETAILS]);
+    });
   });
 
   it('drops what no screen asked for', async () => {

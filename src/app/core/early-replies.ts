@@ -1,4 +1,4 @@
-import { HttpErrorResponse, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { takeEarlyReply } from './early-requests';
 
@@ -10,7 +10,8 @@ export const earlyReplies: HttpInterceptorFn = (request, next) => {
   return new Observable((subscriber) => {
     void reply.then((got) => {
       if (got && got.status >= 200 && got.status < 300) {
-        subscriber.next(new HttpResponse({ status: got.status, body: got.body, url }));
+        const headers = got.date ? new HttpHeaders({ date: got.date }) : undefined;
+        subscriber.next(new HttpResponse({ status: got.status, body: got.body, url, headers }));
         subscriber.complete();
       } else {
         // Status 0 is how HttpClient reports a request that got no reply.

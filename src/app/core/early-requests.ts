@@ -1,10 +1,13 @@
 import { dayText, serverPathDay } from './booking-days';
 import { BUILD_SETTINGS, type BuildSettings } from './build-settings';
+import { CACHED_CONFIG_KEYS } from './config-keys';
 
 /** What came back for a request sent before the app started: a status and a body, or no reply at all. */
 export interface EarlyReply {
   readonly status: number;
   readonly body: string;
+  /** The reply's Date header: when a reply the service worker kept was fetched. */
+  readonly date: string | null;
 }
 
 // Nothing here may import the framework: this module runs before its code has arrived.
@@ -28,6 +31,7 @@ const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
 export function requestFirstScreenEarly(path: string, settings: BuildSettings = BUILD_SETTINGS): void {
   pictureShown = Promise.resolve();
   markShellMode();
+  requestFirstConfigEarly(settings);
   if (path === '/' || path === '/inicio' || path === '/inicio/') {
     pictureShown = send(`${settings.apiBaseUrl}appshopslist/0`).then((reply) => {
       const shop = firstOf(reply, (body) => (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0]);
@@ -59,6 +63,29 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
   });
 }
 
+/** Where the web build's key-value store keeps its entries (Capacitor Preferences on the web). */
+const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * On a first visit the first screen waits for this start's configuration: ask for it at once, for
+ * the language start-up will ask it in (the stored "lang", else the device's), so that the wait
+ * ends about when the framework has come. Later visits have it cached and send nothing here.
+ */
+function requestFirstConfigEarly(settings: BuildSettings): void {
+  // A phone's store is native: this page cannot tell what it holds.
+  if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return;
+  let code: string;
+  try {
+    if (CACHED_CONFIG_KEYS.some((key) => localStorage.getItem(WEB_STORE_PREFIX + key) !== null)) return;
+    code =
+      localStorage.getItem(WEB_STORE_PREFIX + 'lang') ??
+      (navigator.languages?.[0] ?? navigator.language ?? '').split('-')[0]!;
+  } catch {
+    return;
+  }
+  if (PLAIN_ID.test(code)) void send(`${settings.apiBaseUrl}appconfig/${code}`);
+}
+
 /**
  * Settles once the shop's first picture is on screen, once it is known there is none to draw, or
  * after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
@@ -81,7 +108,11 @@ export function dropEarlyReplies(): void {
 
 function send(url: string): Promise<EarlyReply | null> {
   const reply = fetch(url)
-    .then(async (response) => ({ status: response.status, body: await response.text() }))
+    .then(async (response) => ({
+      status: response.status,
+      body: await response.text(),
+      date: response.headers.get('date'),
+    }))
     .catch(() => null);
   early.set(url, reply);
   return reply;

@@ -41,6 +41,10 @@ export interface ActionReply {
 /** The reply of "loginapp"; when `error` is true-like nothing else is used. */
 export interface LoginReply {
   error?: unknown;
+  /** With a refusal: the server's text, shown only when the refusal is a wait (`retry_after`). */
+  mensaje?: unknown;
+  /** Seconds to wait: the server refused for now, not the credentials. */
+  retry_after?: unknown;
   birthday?: string | null;
   city?: string;
   email?: string;
@@ -231,6 +235,16 @@ export function isAppConfig(body: unknown): body is AppConfig {
 
 export function isLoginReply(body: unknown): body is LoginReply {
   return isObject(body);
+}
+
+/**
+ * A refusal that asks to wait (too many attempts) rather than one of the credentials: the server's
+ * message to show, '' when it sent none; null for any other reply.
+ */
+export function throttledLogin(reply: LoginReply): string | null {
+  if (!isTrueLike(reply.error)) return null;
+  if (typeof reply.retry_after !== 'number' || !(reply.retry_after > 0)) return null;
+  return typeof reply.mensaje === 'string' ? reply.mensaje : '';
 }
 
 /** Any object: a reply without `error` is an action that went through, and its `mensaje` still shows. */

@@ -1,43 +1,107 @@
 import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Overlays } from './overlays';
 
-/** Toasts that say what happens to them, in order; dismissing one takes a tick, as its animation would. */
-function fakeToasts() {
+/**
+ * Toasts that say what happens to them, in order. Each ends by itself after its duration, as Ionic's
+ * do, unless `endless` holds its text (a toast whose end is never reported).
+ */
+function fakeToasts(endless: string[] = []) {
   const log: string[] = [];
-  const create = async ({ message }: { message: string }) => ({
-    present: async () => void log.push(`present ${message}`),
-    dismiss: async () => {
-      await new Promise((done) => setTimeout(done, 5));
+  let onScreen = 0;
+  let mostOnScreen = 0;
+  const create = async ({ message, duration }: { message: string; duration: number }) => {
+    let ended: () => void = () => undefined;
+    const gone = new Promise<void>((done) => (ended = done));
+    let shown = false;
+    const dismiss = async () => {
+      if (!shown) return false;
+      shown = false;
+      onScreen--;
       log.push(`dismiss ${message}`);
+      ended();
       return true;
-    },
-  });
-  return { log, controller: { create } };
+    };
+    return {
+      present: async () => {
+        shown = true;
+        onScreen++;
+        mostOnScreen = Math.max(mostOnScreen, onScreen);
+        log.push(`present ${message}`);
+        if (!endless.includes(message)) setTimeout(() => void dismiss(), duration);
+      },
+      dismiss,
+      onDidDismiss: () => gone,
+    };
+  };
+  return { log, mostOnScreen: () => mostOnScreen, controller: { create } };
 }
 
 describe('Overlays toasts', () => {
-  function setUp() {
-    const toasts = fakeToasts();
+  function setUp(endless: string[] = []) {
+    const toasts = fakeToasts(endless);
     TestBed.configureTestingModule({
       providers: [
         { provide: ToastController, useValue: toasts.controller },
         { provide: LoadingController, useValue: {} },
       ],
     });
-    return { log: toasts.log, overlays: TestBed.inject(Overlays) };
+    return { ...toasts, overlays: TestBed.inject(Overlays) };
   }
 
-  it('closes the toast shown before the next one appears, one after another', async () => {
-    const { log, overlays } = setUp();
-    await Promise.all([overlays.toast('uno', 'danger'), overlays.toast('dos', 'dark'), overlays.toast('tres', 'dark')]);
-    expect(log).toEqual(['present uno', 'dismiss uno', 'present dos', 'dismiss dos', 'present tres']);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows toasts one at a time, each for its full 3 s, in the order asked', async () => {
+    const { log, mostOnScreen, overlays } = setUp();
+    void overlays.toast('uno', 'danger');
+    void overlays.toast('dos', 'dark');
+    void overlays.toast('tres', 'dark');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['present uno']);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(log).toEqual(['present uno']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['present uno', 'dismiss uno', 'present dos']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log).toEqual(['present uno', 'dismiss uno', 'present dos', 'dismiss dos', 'present tres', 'dismiss tres']);
+    expect(mostOnScreen()).toBe(1);
   });
 
-  it('shows a toast at once when none is on screen', async () => {
+  it('shows a toast at once when none is on screen, and again once the queue has run dry', async () => {
     const { log, overlays } = setUp();
     await overlays.toast('solo', 'dark');
     expect(log).toEqual(['present solo']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await overlays.toast('otra vez', 'dark');
+    expect(log).toEqual(['present solo', 'dismiss solo', 'present otra vez']);
+  });
+
+  it('tells the same message once while it waits or shows, and again after it has gone', async () => {
+    const { log, overlays } = setUp();
+    void overlays.toast('Sin conexión', 'danger');
+    void overlays.toast('Sin conexión', 'danger');
+    void overlays.toast('Sin conexión', 'dark');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log).toEqual([
+      'present Sin conexión',
+      'dismiss Sin conexión',
+      'present Sin conexión',
+      'dismiss Sin conexión',
+    ]);
+    void overlays.toast('Sin conexión', 'danger');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.at(-1)).toBe('present Sin conexión');
+  });
+
+  it('closes a toast whose end never comes, so that the next one still shows', async () => {
+    const { log, mostOnScreen, overlays } = setUp(['atascado']);
+    void overlays.toast('atascado', 'dark');
+    void overlays.toast('siguiente', 'dark');
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(log).toEqual(['present atascado', 'dismiss atascado', 'present siguiente']);
+    expect(mostOnScreen()).toBe(1);
   });
 });

@@ -7,6 +7,19 @@ export type ToastColor = 'danger' | 'dark';
 
 type ShownToast = Awaited<ReturnType<ToastController['create']>>;
 
+const TOAST_MS = 3000;
+/** A toast whose end was never reported is closed this long after its time, so the queue goes on. */
+const TOAST_END_GRACE_MS = 1500;
+
+/** Settles when the toast has left the screen, closing it if its own end never comes. */
+async function untilGone(toast: ShownToast): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), TOAST_MS + TOAST_END_GRACE_MS)));
+  const ended = await Promise.race([toast.onDidDismiss().then(() => 'gone' as const), late]);
+  clearTimeout(timer);
+  if (ended === 'late') await toast.dismiss().catch(() => false);
+}
+
 /** A loading indicator that can be closed at any moment, even before it has finished opening. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -22,33 +35,43 @@ export class Overlays {
   private readonly injector = inject(Injector);
   private readonly loadings = inject(LoadingController);
   private toasts?: Promise<ToastController>;
-  /** The toast on screen (or about to be): a new one takes its place, they never pile up. */
-  private shownToast?: Promise<ShownToast | null>;
+  /** Settles once the last toast queued has gone: the next one waits for it. */
+  private toastQueue: Promise<unknown> = Promise.resolve();
+  /** Toasts queued or on screen, by colour and text: the same message twice in a row is told once. */
+  private readonly queuedToasts = new Map<string, number>();
   private alerts?: Promise<AlertController>;
 
   /**
-   * 3000 ms, in the middle of the screen, no buttons. A toast still shown is closed first: two
-   * drawn over each other could not be read.
+   * 3000 ms, in the middle of the screen, no buttons. Toasts show one at a time, each for its full
+   * time, in the order they were asked for: two drawn over each other could not be read, and one
+   * cut short (the server's "Cuenta creada…" right before the login's own) could not either. A toast
+   * that is already waiting or on screen with the same text and colour is not queued again.
+   * Resolves once the toast is on screen.
    */
   async toast(message: string, color: ToastColor): Promise<void> {
-    const previous = this.shownToast;
-    const next = (async () => {
+    const key = `${color}\n${message}`;
+    if (this.queuedToasts.has(key)) return;
+    this.queuedToasts.set(key, 1);
+    const shown = this.toastQueue.then(async () => {
       const toast = await (
         await this.toastController()
       ).create({
         message,
         color,
-        duration: 3000,
+        duration: TOAST_MS,
         position: 'middle',
         cssClass: 'toast-center',
       });
-      const before = await previous?.catch(() => null);
-      await before?.dismiss().catch(() => false);
       await toast.present();
       return toast;
-    })();
-    this.shownToast = next.catch(() => null);
-    await next;
+    });
+    const gone = shown.then(
+      (toast) => untilGone(toast),
+      () => undefined,
+    );
+    this.toastQueue = gone;
+    void gone.then(() => this.queuedToasts.delete(key));
+    await shown;
   }
 
   /**

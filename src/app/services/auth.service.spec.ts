@@ -171,10 +171,13 @@ describe('AuthService login', () => {
         photo: null,
         newsletter: true,
       });
+      // The id beside them: offline the automatic login gets no answer, the bookings last seen still show.
       expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual({
         email: 'ana@example.com',
         password: 'server-kept-secret',
+        idCustomer: '57',
       });
+      expect(t.auth.customerId()).toBe(57);
       expect(t.navigate).toHaveBeenCalledExactlyOnceWith('/tienda/1');
       expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión iniciada correctamente', color: 'dark' }]);
     });
@@ -233,11 +236,55 @@ describe('AuthService login', () => {
       expect(t.fakes.overlays.toasts).toEqual([
         { message: 'El email o la contraseña no son correctos', color: 'danger' },
       ]);
-      expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password']);
+      expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password', 'remove idCustomer']);
       expect(t.fakes.credentials.entries.size).toBe(0);
       expect(t.auth.userLogged()).toBe(false);
+      expect(t.auth.customerId()).toBe('');
       expect(t.auth.user().email).toBe('');
       expect(t.navigate).not.toHaveBeenCalled();
+    });
+
+    describe('asked to wait (too many attempts)', () => {
+      const WAIT = 'Demasiados intentos. Vuelve a intentarlo dentro de 15 minutos.';
+
+      it.each([
+        ['by hand', true],
+        ['automatically at start', false],
+      ])("%s: shows the server's wait in red, keeps the credentials and the session", async (_name, interactive) => {
+        let done = t.auth.login('ana@example.com', 'right', false);
+        await settle();
+        await answerLogin(ACCEPTED);
+        await done;
+        const before = t.auth.user();
+        t.fakes.credentials.log.length = 0;
+
+        done = t.auth.login('ana@example.com', 'server-kept-secret', interactive);
+        await settle();
+        await answerLogin({ error: true, mensaje: WAIT, retry_after: 900 });
+        await done;
+
+        expect(t.fakes.overlays.toasts).toEqual([{ message: WAIT, color: 'danger' }]);
+        expect(t.fakes.credentials.log).toEqual([]);
+        expect(t.fakes.credentials.entries.size).toBe(3);
+        expect(t.auth.userLogged()).toBe(true);
+        expect(t.auth.user()).toBe(before);
+        expect(t.navigate).not.toHaveBeenCalled();
+      });
+
+      it.each([
+        ['no wait', { error: true, mensaje: WAIT }],
+        ['a wait of 0', { error: true, mensaje: WAIT, retry_after: 0 }],
+        ['a wait as text', { error: true, mensaje: WAIT, retry_after: '900' }],
+      ])('a refusal with %s is a refusal of the credentials', async (_name, reply) => {
+        const done = t.auth.login('ana@example.com', 'wrong', true);
+        await settle();
+        await answerLogin(reply as LoginReply);
+        await done;
+        expect(t.fakes.overlays.toasts).toEqual([
+          { message: 'El email o la contraseña no son correctos', color: 'danger' },
+        ]);
+        expect(t.fakes.credentials.log).toEqual(['remove email', 'remove password', 'remove idCustomer']);
+      });
     });
 
     it('no reply: nothing changes', async () => {
@@ -255,7 +302,7 @@ describe('AuthService login', () => {
       expect(t.auth.userLogged()).toBe(true);
       expect(t.auth.user()).toBe(before);
       expect(t.fakes.overlays.toasts).toEqual([]);
-      expect(t.fakes.credentials.entries.size).toBe(2);
+      expect(t.fakes.credentials.entries.size).toBe(3);
       expect(t.navigate).not.toHaveBeenCalled();
     });
 
@@ -269,6 +316,7 @@ describe('AuthService login', () => {
       await settle();
       expect(t.auth.userLogged()).toBe(false);
       expect(t.auth.user().idCustomer).toBe('');
+      expect(t.auth.customerId()).toBe('');
       expect(t.fakes.credentials.entries.size).toBe(0);
       expect(t.fakes.offlineReplies.forgotten).toBe(1);
       expect(t.fakes.overlays.toasts).toEqual([{ message: 'Sesión finalizada correctamente', color: 'dark' }]);

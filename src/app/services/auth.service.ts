@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
@@ -9,6 +9,7 @@ import {
   type ActionReply,
   type AppConfig,
   EMPTY_USER,
+  type Id,
   type LoginReply,
   type RecoverPasswordForm,
   type RemoveAccountForm,
@@ -17,6 +18,7 @@ import {
   isAppConfig,
   isLoginReply,
   isTrueLike,
+  throttledLogin,
 } from '../core/models';
 import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
@@ -49,12 +51,20 @@ export class AuthService {
   private readonly currentUser = signal<User>({ ...EMPTY_USER });
   private readonly logged = signal(false);
   private readonly lastConfig = signal<AppConfig | null>(null);
+  /** The kept credentials' customer, while their automatic login has had no answer (offline). */
+  private readonly keptCustomer = signal<Id>('');
 
   /** The logged-in customer; the empty record while nobody is. */
   readonly user = this.currentUser.asReadonly();
   readonly userLogged = this.logged.asReadonly();
   /** The last configuration reply of this run; null until one arrived. */
   readonly configLoaded = this.lastConfig.asReadonly();
+  /**
+   * Whose bookings the app reads: the logged-in customer's, else the customer of the kept
+   * credentials while their automatic login waits for the network, so that the bookings last seen
+   * can be shown offline. "" for nobody.
+   */
+  readonly customerId = computed<Id>(() => (this.logged() ? this.currentUser().idCustomer : this.keptCustomer()));
 
   // Looked up when the service is created, before start-up makes a dictionary active: Spanish.
   private readonly texts = inject(Texts);
@@ -62,29 +72,40 @@ export class AuthService {
   private readonly loginSessionText = this.texts.instant('Sesión iniciada correctamente');
   private readonly logoutSessionText = this.texts.instant('Sesión finalizada correctamente');
 
+  /**
+   * Start-up, before the automatic login: the customer id kept with the credentials. It stays
+   * until that login is refused or the customer logs out.
+   */
+  keepCustomerId(idCustomer: string): void {
+    this.keptCustomer.set(idCustomer);
+  }
+
   /** Logs in; on a phone the push subscription id travels with the request. */
-  async login(email: string, password: string, interactive: boolean): Promise<void> {
+  /** Resolves true once the reply has been applied, false when none came. */
+  async login(email: string, password: string, interactive: boolean): Promise<boolean> {
     let idOnesignal: string | null = null;
     if (this.device.isPhone()) {
       idOnesignal = await this.pushClient.subscriptionId().catch(() => null);
       if (idOnesignal !== null) void this.pushService.saveOnesignalID(idOnesignal);
     }
-    await this.loginProcess(email, password, idOnesignal, interactive);
+    return this.loginProcess(email, password, idOnesignal, interactive);
   }
 
   /**
-   * Sends the login request and applies the reply. Resolves once it has been applied, or at once
-   * when no reply came: a login without a reply changes nothing.
+   * Sends the login request and applies the reply. Resolves true once it has been applied, or
+   * false at once when no reply came: a login without a reply changes nothing.
    */
-  loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<void> {
+  loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<boolean> {
     return new Promise((resolve) => {
       this.api.post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply).subscribe({
         next: (reply) => {
-          if (isTrueLike(reply.error)) this.refuseLogin();
+          const wait = throttledLogin(reply);
+          if (wait !== null) this.waitToLogin(wait);
+          else if (isTrueLike(reply.error)) this.refuseLogin();
           else this.acceptLogin(reply, interactive);
-          resolve();
+          resolve(true);
         },
-        error: () => resolve(),
+        error: () => resolve(false),
       });
     });
   }
@@ -93,6 +114,7 @@ export class AuthService {
     void this.deleteCustomerStorage();
     // The reminders were of this customer's appointments.
     void this.bookingReminders.clear();
+    this.keptCustomer.set('');
     this.currentUser.set({ ...EMPTY_USER });
     this.logged.set(false);
     void this.mostrarToast(this.logoutSessionText, 'dark');
@@ -111,7 +133,8 @@ export class AuthService {
     return this.configCache.write(config);
   }
 
-  async saveLogin(key: 'email' | 'password', value: string): Promise<void> {
+  /** "idCustomer" is kept beside the credentials: offline, the automatic login gets no answer. */
+  async saveLogin(key: 'email' | 'password' | 'idCustomer', value: string): Promise<void> {
     await this.credentials.set(key, value).catch(() => undefined);
   }
 
@@ -119,10 +142,11 @@ export class AuthService {
     await this.overlays.toast(message, color).catch(() => undefined);
   }
 
-  /** "email" first, then "password"; then the customer's replies kept for reading offline. */
+  /** "email" first, then "password" and the id; then the customer's replies kept for reading offline. */
   async deleteCustomerStorage(): Promise<void> {
     await this.credentials.remove('email').catch(() => undefined);
     await this.credentials.remove('password').catch(() => undefined);
+    await this.credentials.remove('idCustomer').catch(() => undefined);
     await this.offlineReplies.forgetCustomerReplies();
   }
 
@@ -180,9 +204,18 @@ export class AuthService {
     return homeRoute();
   }
 
+  /**
+   * Too many attempts: the server says how long to wait. The credentials were not judged, so the kept
+   * ones stay for the next start and the session stays as it was.
+   */
+  private waitToLogin(message: string): void {
+    void this.mostrarToast(message || this.loginErrorText, 'danger');
+  }
+
   private refuseLogin(): void {
     void this.mostrarToast(this.loginErrorText, 'danger');
     void this.deleteCustomerStorage();
+    this.keptCustomer.set('');
     this.currentUser.set({ ...EMPTY_USER });
     this.logged.set(false);
   }
@@ -207,6 +240,8 @@ export class AuthService {
     // The reply's password, not the typed one, is what the next automatic login uses.
     void this.saveLogin('email', user.email);
     void this.saveLogin('password', user.password);
+    void this.saveLogin('idCustomer', String(user.idCustomer));
+    this.keptCustomer.set(user.idCustomer);
     this.logged.set(true);
 
     if (interactive) {

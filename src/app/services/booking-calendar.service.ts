@@ -32,15 +32,12 @@ export function bookingEvent(booking: BookingItem, host = serverHost()): Calenda
   };
 }
 
-const TEXT_KEYS = [
-  'Alerta!',
-  'Añadir al calendario',
-  'Vas a añadir la reserva a tu calendario. ¿Estás seguro?',
-  'Cancelar',
-  'No se ha podido crear el archivo del calendario.',
-] as const;
+const TEXT_KEYS = ['No se ha podido crear el archivo del calendario.'] as const;
 
-/** "Añadir al calendario" on a booking: after a confirmation, its .ics goes to the calendar. */
+/**
+ * "Añadir al calendario" on a booking: its .ics goes to the calendar at once. Adding destroys
+ * nothing (the phone's calendar asks before it saves), so no dialog stands in the way.
+ */
 @Injectable({ providedIn: 'root' })
 export class BookingCalendar {
   private readonly calendarExport = inject(CalendarExport);
@@ -55,16 +52,6 @@ export class BookingCalendar {
     const event = bookingEvent(booking);
     if (!event) return;
     const texts = await this.texts.lookUp(...TEXT_KEYS);
-    const confirmed = await this.overlays
-      .confirm(
-        texts['Alerta!'],
-        texts['Vas a añadir la reserva a tu calendario. ¿Estás seguro?'],
-        texts['Cancelar'],
-        'OK',
-        texts['Añadir al calendario'],
-      )
-      .catch(() => false);
-    if (!confirmed) return;
     const product = isConfigured(BUILD_SETTINGS.appDisplayName) ? BUILD_SETTINGS.appDisplayName : 'Salon';
     const text = calendarFile(event, `-//${product}//Reservas//ES`, new Date());
     const fileName = `reserva-${String(booking.id_task).replace(/[^\w-]/g, '') || 'cita'}.ics`;

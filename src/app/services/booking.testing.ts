@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import type { ToastColor } from '../platform/overlays';
 import { FakeOverlays, FakeStore } from '../../testing/fakes';
 
@@ -43,9 +43,12 @@ export class BookingOverlays extends FakeOverlays {
 
 /** The parts of AuthService the booking screens use; logged in when given a customer id. */
 export function fakeAuth(overlays: FakeOverlays, idCustomer: string | number = '') {
+  const userLogged = signal(idCustomer !== '');
+  const user = signal({ idCustomer });
   return {
-    userLogged: signal(idCustomer !== ''),
-    user: signal({ idCustomer }),
+    userLogged,
+    user,
+    customerId: computed(() => (userLogged() ? user().idCustomer : '')),
     configLoaded: signal<Record<string, unknown> | null>(null),
     mostrarToast: (message: string, color: ToastColor) => overlays.toast(message, color),
   };

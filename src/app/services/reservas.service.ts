@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, tap } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import { type ActionReply, type ExtraServiceEntry, type Id, isActionReply, isObject } from '../core/models';
 import { reorderDay } from '../core/booking-days';
@@ -73,6 +73,13 @@ export class ReservasService {
   readonly orderSessionFecha = this.fecha.asReadonly();
   readonly orderSessionHora = this.hora.asReadonly();
 
+  private readonly changes = signal(0);
+  /**
+   * Counts the booking and cancellation replies of this run: whoever shows the bookings asks for
+   * them again when it moves. A refusal counts too, the server may have changed them all the same.
+   */
+  readonly bookingsChanged = this.changes.asReadonly();
+
   /** Extras text built by the latest booking request. */
   extraTasksStr = '';
 
@@ -102,7 +109,7 @@ export class ReservasService {
 
   /** The server cancels on a GET. */
   deleteReserva(idTask: Id): Observable<ActionReply> {
-    return this.api.get('appdeletetask', [idTask], isActionReply);
+    return this.api.get('appdeletetask', [idTask], isActionReply).pipe(tap(() => this.changed()));
   }
 
   /**
@@ -120,11 +127,17 @@ export class ReservasService {
     extras: readonly ExtraServiceEntry[],
   ): Observable<ActionReply> {
     this.extraTasksStr = extraTasksText(extras);
-    return this.api.post(
-      'apptaskorder',
-      { comments: orderForm.comments, extraTasks: this.extraTasksStr },
-      [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
-      isActionReply,
-    );
+    return this.api
+      .post(
+        'apptaskorder',
+        { comments: orderForm.comments, extraTasks: this.extraTasksStr },
+        [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
+        isActionReply,
+      )
+      .pipe(tap(() => this.changed()));
+  }
+
+  private changed(): void {
+    this.changes.update((count) => count + 1);
   }
 }

@@ -8,14 +8,16 @@ import { Router, provideRouter } from '@angular/router';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { ReservasService } from '../services/reservas.service';
 import { type Fakes, platformFakes } from '../../testing/fakes';
 import { AppUpdates, UPDATE_TEXTS } from './app-updates';
-import { Connectivity, mayRefreshOnReturn } from './connectivity';
+import { Connectivity } from './connectivity';
+import { StartUp } from './start-up';
 import { NEEDS_NETWORK, NeedsServer } from '../core/needs-server';
 import { OFFLINE_TEXTS } from './offline-banner';
+import { KEPT_TEXTS } from '../core/kept-mark';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Blank {}
@@ -47,41 +49,27 @@ async function goTo(url: string) {
 }
 
 describe('coming back online', () => {
-  it.each([
-    ['/tienda/1', false, true],
-    ['/reservas', false, true],
-    ['/tienda/1?x=1', false, true],
-    ['/tienda/1', true, false],
-    ['/order/1/2/0/2027-01-04/10:00', false, false],
-    ['/seleccion-fecha/1/2/0', false, false],
-    ['/seleccion-empleado/1/2', false, false],
-    ['/login', false, false],
-    ['/signup', false, false],
-    ['/recover-password', false, false],
-    ['/perfil', false, false],
-    ['/eliminar-cuenta', false, false],
-  ])('on %s with a booking started %s may reload the page: %s', (url, started, expected) => {
-    expect(mayRefreshOnReturn(url, started)).toBe(expected);
-  });
-
-  it('reloads the screen once after the network was gone, and only outside a booking', async () => {
+  it('reloads nothing, keeps the screen and its history, and lets start-up finish what it could not', async () => {
+    const startUp = TestBed.inject(StartUp);
+    const resume = vi.spyOn(startUp, 'resume').mockImplementation(() => undefined);
     TestBed.inject(Connectivity);
+    expect(fakes.offlineReplies.keeping).toBe(1);
+    const router = TestBed.inject(Router);
     await goTo('/tienda/1');
+    await goTo('/reservas');
     TestBed.tick();
-    expect(fakes.page.reloads).toBe(0); // online from the start: nothing to refresh
+    expect(resume).not.toHaveBeenCalled(); // online from the start: nothing to finish
 
-    fakes.network.online.set(false);
-    TestBed.tick();
-    fakes.network.online.set(true);
-    TestBed.tick();
-    expect(fakes.page.reloads).toBe(1);
-
-    await goTo('/order/1/2/0/2027-01-04/10:00');
-    fakes.network.online.set(false);
-    TestBed.tick();
-    fakes.network.online.set(true);
-    TestBed.tick();
-    expect(fakes.page.reloads).toBe(1);
+    for (const url of ['/reservas', '/order/1/2/0/2027-01-04/10:00']) {
+      await goTo(url);
+      fakes.network.online.set(false);
+      TestBed.tick();
+      fakes.network.online.set(true);
+      TestBed.tick();
+      expect(router.url).toBe(url);
+    }
+    expect(resume).toHaveBeenCalledTimes(2);
+    expect(fakes.page.reloads).toBe(0);
   });
 });
 
@@ -224,7 +212,7 @@ describe('AppUpdates', () => {
 
 describe('the offline and update texts', () => {
   it('are keys of every dictionary', () => {
-    const keys = [NEEDS_NETWORK, ...UPDATE_TEXTS, ...OFFLINE_TEXTS];
+    const keys = [NEEDS_NETWORK, ...UPDATE_TEXTS, ...OFFLINE_TEXTS, ...KEPT_TEXTS];
     for (const name of ['Español', 'Català', 'English']) {
       const file = join(process.cwd(), 'public', 'assets', 'i18n', `${name}.json`.normalize('NFC'));
       const dictionary = JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;

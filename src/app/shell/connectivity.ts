@@ -1,39 +1,26 @@
 import { Injectable, Injector, effect, inject, untracked } from '@angular/core';
-import { Router } from '@angular/router';
-import { NetworkStatus, PageReload } from '../platform/network-status';
-import { ReservasService } from '../services/reservas.service';
+import { NetworkStatus } from '../platform/network-status';
+import { OfflineReplies } from '../platform/offline-replies';
+import { StartUp } from './start-up';
 
 /** The booking road: leaving it for a reload would lose the customer's choices. */
 export function inBooking(url: string, bookingStarted: boolean): boolean {
   return bookingStarted || url.startsWith('/order/') || url.startsWith('/seleccion-');
 }
 
-// Screens whose form the customer may be filling in: a reload would empty it.
-const FORM_SCREENS = ['/login', '/signup', '/recover-password', '/perfil', '/eliminar-cuenta'];
-
-/**
- * Whether coming back online may reload the page, so that the screen shows fresh data in place of
- * the cached replies (or of a request that failed): not in the middle of a booking or of a form.
- */
-export function mayRefreshOnReturn(url: string, bookingStarted: boolean): boolean {
-  const path = url.split(/[?#]/)[0];
-  const onForm = FORM_SCREENS.some((screen) => path === screen || path.startsWith(screen + '/'));
-  return !onForm && !inBooking(path, bookingStarted);
-}
-
 /**
  * The app's view of the network. `online` is false while the device has none: the offline banner
- * shows and what needs the server is disabled (`appNeedsServer`). When the network comes back the
- * current screen is loaded again, unless the customer is in the middle of a booking or a form.
+ * shows and what needs the server is disabled (`appNeedsServer`). Nothing reloads when the network
+ * comes back: the history, the search text and the lists stay, the actions come back, a screen
+ * shown from kept replies offers its own refresh, and what start-up could not do is done now.
  */
 @Injectable({ providedIn: 'root' })
 export class Connectivity {
   readonly online = inject(NetworkStatus).online;
-  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
-  private readonly page = inject(PageReload);
 
   constructor() {
+    inject(OfflineReplies).keepThisVisit();
     let wasOffline = false;
     effect(() => {
       const online = this.online();
@@ -43,11 +30,8 @@ export class Connectivity {
       }
       if (!wasOffline) return;
       wasOffline = false;
-      untracked(() => {
-        // Looked up only now: the booking service's requests are not needed before.
-        const bookingStarted = this.injector.get(ReservasService).procesoReservaIniciado();
-        if (mayRefreshOnReturn(this.router.url, bookingStarted)) this.page.reload();
-      });
+      // Looked up only now: start-up is created with the root screen, after this.
+      untracked(() => this.injector.get(StartUp).resume());
     });
   }
 }

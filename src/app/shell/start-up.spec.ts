@@ -58,7 +58,7 @@ describe('StartUp', () => {
     http = TestBed.inject(HttpTestingController);
     const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
     const auth = TestBed.inject(AuthService);
-    const login = vi.spyOn(auth, 'login').mockResolvedValue();
+    const login = vi.spyOn(auth, 'login').mockResolvedValue(true);
     const saveConfig = vi.spyOn(auth, 'saveConfig');
     const rebuild = vi.spyOn(TestBed.inject(PushService), 'createPushList');
     return { fakes, use, login, saveConfig, rebuild, startUp: TestBed.inject(StartUp) };
@@ -108,6 +108,30 @@ describe('StartUp', () => {
     if (logsIn) expect(t.login).toHaveBeenCalledExactlyOnceWith('ana@example.com', 'secret', false);
     else expect(t.login).not.toHaveBeenCalled();
     http.expectOne('/web/api/appconfig/es').flush('{}');
+  });
+
+  it('without an answer, keeps the customer id for the bookings last seen, and tries again once back online', async () => {
+    const t = setUp();
+    t.login.mockResolvedValue(false);
+    t.fakes.credentials.entries.set('email', 'ana@example.com');
+    t.fakes.credentials.entries.set('password', 'secret');
+    t.fakes.credentials.entries.set('idCustomer', '57');
+    t.fakes.store.entries.set('lang', 'es');
+    await t.startUp.run();
+    await Promise.resolve();
+    const auth = TestBed.inject(AuthService);
+    expect([auth.userLogged(), auth.customerId()]).toEqual([false, '57']);
+    http.expectOne('/web/api/appconfig/es').error(new ProgressEvent('error'));
+
+    t.startUp.resume();
+    await vi.waitFor(() => expect(t.login).toHaveBeenCalledTimes(2));
+    http.expectOne('/web/api/appconfig/es').flush('{}');
+    expect(t.rebuild).toHaveBeenCalledOnce();
+
+    // Answered this time: a second return asks nothing more.
+    t.startUp.resume();
+    await Promise.resolve();
+    expect(t.login).toHaveBeenCalledTimes(2);
   });
 
   it('changeLang: the dictionary at once, its code stored and held, the configuration for it', () => {

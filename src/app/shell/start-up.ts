@@ -10,6 +10,9 @@ import type { AppConfig } from '../core/models';
 import { PrimaryTheme } from '../core/theme/primary-theme';
 import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
 
+/** How this run's first configuration request ended. */
+export type FirstConfigOutcome = 'saved' | 'failed';
+
 /** The start-up sequence and the language switch of the side menu. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -24,6 +27,19 @@ export class StartUp {
 
   private readonly offered = signal<readonly string[]>([]);
   private readonly chosenCode = signal<string | null>(null);
+  /** What start-up could not do without the network, done again when it is back. */
+  private loginUnanswered = false;
+  private configUnsent: string | null = null;
+  private configAsked = 0;
+
+  private settleFirstConfig!: (outcome: FirstConfigOutcome) => void;
+
+  /**
+   * Settles once this run's first configuration reply has been written to the cache ("saved"), or
+   * its request has failed or could not be sent ("failed"). It never settles while the request is
+   * under way, however long that takes.
+   */
+  readonly firstConfig = new Promise<FirstConfigOutcome>((settle) => (this.settleFirstConfig = settle));
 
   /** The language names on offer, in menu order (empty until start-up registers them). */
   readonly langs = this.offered.asReadonly();
@@ -35,25 +51,31 @@ export class StartUp {
    * side; resolves when both have been started.
    */
   async run(): Promise<void> {
-    void this.createDB();
-    const deviceCode = this.device.languageCode();
-    const storedLang = this.store.get('lang').catch(() => null);
-    this.translate.addLangs([...LANGUAGE_NAMES]);
-    this.offered.set(this.translate.getLangs());
-    const relogin = this.autoLogin();
+    let relogin: Promise<void> | undefined;
+    try {
+      void this.createDB();
+      const deviceCode = this.device.languageCode();
+      const storedLang = this.store.get('lang').catch(() => null);
+      this.translate.addLangs([...LANGUAGE_NAMES]);
+      this.offered.set(this.translate.getLangs());
+      relogin = this.autoLogin();
 
-    const stored = await storedLang;
-    let code: string;
-    if (stored !== null) {
-      code = stored;
-      this.activate(languageNameForCode(code));
-    } else {
-      // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
-      code = deviceCode;
-      this.activate(languageNameForCode(code));
-      void this.store.set('lang', code).catch(() => undefined);
+      const stored = await storedLang;
+      let code: string;
+      if (stored !== null) {
+        code = stored;
+        this.activate(languageNameForCode(code));
+      } else {
+        // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
+        code = deviceCode;
+        this.activate(languageNameForCode(code));
+        void this.store.set('lang', code).catch(() => undefined);
+      }
+      this.loadConfig(code);
+    } catch {
+      // No configuration request will come: a first screen waiting for it need not wait.
+      this.settleFirstConfig('failed');
     }
-    this.loadConfig(code);
     await relogin;
   }
 
@@ -64,6 +86,22 @@ export class StartUp {
     void this.store.set('lang', code).catch(() => undefined);
     this.chosenCode.set(code);
     this.loadConfig(code);
+  }
+
+  /**
+   * Back online: the automatic login that got no answer and the configuration that could not be
+   * fetched are tried once more, in place of the page reload that would run the start again.
+   */
+  resume(): void {
+    if (this.loginUnanswered) {
+      this.loginUnanswered = false;
+      void this.autoLogin();
+    }
+    const code = this.configUnsent;
+    if (code !== null) {
+      this.configUnsent = null;
+      this.loadConfig(code);
+    }
   }
 
   createDB(): Promise<void> {
@@ -79,19 +117,35 @@ export class StartUp {
 
   /** A failed request leaves the cache as it was, and no inbox rebuild follows. */
   private loadConfig(code: string): void {
+    this.configUnsent = null;
+    const asked = ++this.configAsked;
     this.auth.cargarConfig(code).subscribe({
       next: (config: AppConfig) => {
+        const saved = Promise.resolve(this.auth.saveConfig(config)).catch(() => undefined);
         // Alerts and pickers take the salon colour as soon as it is cached.
-        void Promise.resolve(this.auth.saveConfig(config)).then(() => this.theme.apply());
+        void saved.then(() => this.theme.apply());
+        void saved.then(() => this.settleFirstConfig('saved'));
         this.push.createPushList();
       },
-      error: () => undefined,
+      error: () => {
+        this.settleFirstConfig('failed');
+        // A later choice of language has sent its own request meanwhile: that one counts.
+        if (asked === this.configAsked) this.configUnsent = code;
+      },
     });
   }
 
   private async autoLogin(): Promise<void> {
     const email = await this.credentials.get('email').catch(() => null);
     const password = await this.credentials.get('password').catch(() => null);
-    if (email && password) void this.auth.login(email, password, false);
+    if (!email || !password) return;
+    let answered = false;
+    void this.auth.login(email, password, false).then((got) => {
+      answered = got;
+      if (!got && !this.auth.userLogged()) this.loginUnanswered = true;
+    });
+    // Read beside the login, which does not wait for it: whose bookings to show while it has no answer.
+    const idCustomer = await this.credentials.get('idCustomer').catch(() => null);
+    if (idCustomer && !answered) this.auth.keepCustomerId(idCustomer);
   }
 }

@@ -5,6 +5,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { FitWords } from '../fit-words';
 import { PrimaryColour } from '../theme/primary-colour';
 import { RefreshButton } from '../header/refresh-button';
 import { MENU_ID } from '../menu-id';
@@ -13,7 +14,7 @@ import { MENU_ID } from '../menu-id';
 @Component({
   selector: 'app-header-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, RefreshButton, IonMenuButton, IonTitle, TranslatePipe],
+  imports: [FitWords, IonHeader, IonToolbar, IonButtons, RefreshButton, IonMenuButton, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -22,7 +23,7 @@ import { MENU_ID } from '../menu-id';
         </ion-buttons>
         <!-- In a block of its own: a long title (or large text) wraps instead of ending in "..." -->
         <ion-title
-          ><span class="title-text">{{ tituloPagina() | translate }}</span></ion-title
+          ><span class="title-text" appFitWords>{{ tituloPagina() | translate }}</span></ion-title
         >
         @if (refreshable()) {
           <!-- What the pull-to-refresh does, for a keyboard or a screen reader. -->

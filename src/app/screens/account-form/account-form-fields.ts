@@ -10,6 +10,30 @@ export function holdsBoolean(control: AbstractControl): ValidationErrors | null 
 }
 
 /**
+ * A well-formed address whose domain has a dot between two names ("lucia@salon.es"): the plain
+ * e-mail check lets "lucia@invalid" through, which no mail ever reaches.
+ */
+export function emailWithDomain(control: AbstractControl): ValidationErrors | null {
+  const value = control.value;
+  if (typeof value !== 'string' || value === '') return null;
+  if (Validators.email(control)) return { email: true };
+  const domain = value.slice(value.lastIndexOf('@') + 1);
+  return /^[^.]+(\.[^.]+)+$/.test(domain) ? null : { email: true };
+}
+
+/** Where the birthday picker opens when no day is set yet: about the age of a typical customer. */
+export const BIRTHDAY_START_YEARS_BACK = 30;
+
+/** The same day `years` before `today` (29 February falls back to the 28th), "yyyy-MM-dd". */
+export function yearsBefore(today: Date, years: number): string {
+  const back = new Date(today.getFullYear() - years, today.getMonth(), 1);
+  const lastDay = new Date(back.getFullYear(), back.getMonth() + 1, 0).getDate();
+  back.setDate(Math.min(today.getDate(), lastDay));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${back.getFullYear()}-${pad(back.getMonth() + 1)}-${pad(back.getDate())}`;
+}
+
+/**
  * The form's controls, filled once from the session's User (its empty values when nobody is logged
  * in). The passwords always start empty: the User's one is a login secret, not the customer's own.
  */
@@ -20,7 +44,7 @@ export function createAccountForm(user: Readonly<User>) {
     idCustomer: new FormControl(user.idCustomer ?? '', { nonNullable: true }),
     firstname: text(user.firstname, Validators.required),
     lastname: text(user.lastname, Validators.required),
-    email: text(user.email, Validators.required, Validators.email),
+    email: text(user.email, Validators.required, emailWithDomain),
     // minLength lets an empty value pass: in mode "edit" an empty password keeps the current one.
     password: text('', Validators.minLength(6)),
     confirmationPassword: text('', Validators.minLength(6)),

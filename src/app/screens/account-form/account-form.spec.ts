@@ -13,7 +13,7 @@ import { AuthService } from '../../services/auth.service';
 import { AccountForm } from './account-form';
 import { birthdayLocale } from '../../core/languages';
 import { dayShown } from '../../core/booking-days';
-import { createAccountForm, toDayText } from './account-form-fields';
+import { createAccountForm, toDayText, yearsBefore } from './account-form-fields';
 
 const CUSTOMER: User = {
   ...EMPTY_USER,
@@ -73,6 +73,9 @@ describe('account form fields', () => {
     ['phone empty', { phone: '' }, false],
     ['e-mail empty', { email: '' }, false],
     ['e-mail without an at sign', { email: 'ana.example.com' }, false],
+    ['e-mail without a dot in its domain', { email: 'lucia@invalid' }, false],
+    ['e-mail whose domain ends in a dot', { email: 'lucia@salon.' }, false],
+    ['e-mail with a sub-domain', { email: 'lucia.m@correo.salon.es' }, true],
     ['password of 5 characters', { password: '12345' }, false],
     ['repeated password of 5 characters', { confirmationPassword: '12345' }, false],
     ['both passwords of 6 characters', { password: '123456', confirmationPassword: '654321' }, true],
@@ -102,6 +105,14 @@ describe('account form fields', () => {
   ])('read the date %s as %s, shown %s', (picked, day, shown) => {
     expect(toDayText(picked)).toBe(day);
     expect(dayShown(day)).toBe(shown);
+  });
+
+  it.each([
+    [new Date(2026, 11, 26), 30, '1996-12-26'],
+    [new Date(2024, 1, 29), 30, '1994-02-28'],
+    [new Date(2025, 0, 1), 30, '1995-01-01'],
+  ])('the day %s, %i years back, is %s', (today, years, day) => {
+    expect(yearsBefore(today, years)).toBe(day);
   });
 
   it.each([
@@ -215,6 +226,43 @@ describe('sendAccountForm', () => {
       confirmationPassword: '',
       email: 'nuevo@example.com',
     });
+  });
+
+  it('keeps the mismatch under "Repetir contraseña" until it is typed again, and marks a refused privacy box until ticked', async () => {
+    const fixture = TestBed.createComponent(AccountForm);
+    fixture.componentRef.setInput('action', 'add');
+    await fixture.whenStable();
+    const form = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const mismatch = () => el.querySelector('.passwords-differ')?.textContent?.trim() ?? null;
+    const refusedBox = () => [
+      el.querySelector('.privacy.refused') !== null,
+      el.querySelector('.privacy-refused') !== null,
+    ];
+
+    form.accountForm.patchValue({ ...NEW_CUSTOMER, rgpd: false });
+    await form.sendAccountForm();
+    await fixture.whenStable();
+    expect(refusedBox()).toEqual([true, true]);
+    expect(mismatch()).toBeNull();
+    form.accountForm.controls.rgpd.setValue(true);
+    await fixture.whenStable();
+    expect(refusedBox()).toEqual([false, false]);
+
+    form.accountForm.patchValue({ confirmationPassword: 'secreto2' });
+    await form.sendAccountForm();
+    await fixture.whenStable();
+    expect(mismatch()).toBe('Las contraseñas deben ser iguales');
+    // The line sits in the column of "Repetir contraseña".
+    expect(
+      el.querySelector('.passwords-differ')?.parentElement?.querySelector('[name="confirmationPassword"]'),
+    ).not.toBeNull();
+    form.accountForm.controls.password.setValue('secreto1');
+    await fixture.whenStable();
+    expect(mismatch()).not.toBeNull();
+    form.accountForm.controls.confirmationPassword.setValue('s');
+    await fixture.whenStable();
+    expect(mismatch()).toBeNull();
   });
 
   it('points out an empty password in mode "add" on each press, never disabling the button', async () => {

@@ -24,7 +24,14 @@ import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { AuthService } from '../../services/auth.service';
 import { dayShown, dayText } from '../../core/booking-days';
-import { type PasswordField, createAccountForm, toAccountRecord, toDayText } from './account-form-fields';
+import {
+  BIRTHDAY_START_YEARS_BACK,
+  type PasswordField,
+  createAccountForm,
+  toAccountRecord,
+  toDayText,
+  yearsBefore,
+} from './account-form-fields';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 
@@ -84,6 +91,18 @@ export class AccountForm {
   /** Passwords found empty when a new account was submitted: pointed out until they are typed. */
   private readonly missingPasswords = signal<ReadonlySet<PasswordField>>(new Set());
   protected readonly today = dayText(new Date());
+  /**
+   * Where the picker opens while no birthday is set: about 30 years back rather than on this month.
+   * The calendar needs a day to open on; that day counts as chosen only once the customer taps a
+   * day (until then it is not marked, and "OK" sets nothing).
+   */
+  protected readonly birthdayStart = signal<string | null>(null);
+  /** No day has been tapped since the picker opened on `birthdayStart`. */
+  protected readonly birthdayUntouched = signal(false);
+  /** The passwords differed at the last submission: said under "Repetir contraseña" until retyped. */
+  protected readonly passwordsDiffered = signal(false);
+  /** The privacy box was not ticked at the last submission: marked until it is. */
+  protected readonly privacyRefused = signal(false);
   protected readonly calendarLocale = computed(() => birthdayLocale(this.translate.currentLang()));
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
@@ -98,7 +117,29 @@ export class AccountForm {
         this.missingPasswords.set(still);
       });
     }
+    this.accountForm.controls.confirmationPassword.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
+      if (value !== '') this.passwordsDiffered.set(false);
+    });
+    this.accountForm.controls.rgpd.valueChanges.pipe(takeUntilDestroyed()).subscribe((ticked) => {
+      if (ticked) this.privacyRefused.set(false);
+    });
     addIcons({ personAddOutline, refreshOutline });
+  }
+
+  protected openBirthday(): void {
+    const empty = !this.accountForm.controls.birthday.value;
+    this.birthdayStart.set(empty ? yearsBefore(new Date(), BIRTHDAY_START_YEARS_BACK) : null);
+    this.birthdayUntouched.set(empty);
+    this.dateOpen.set(true);
+  }
+
+  /** A tap or a key on one of the calendar's days (inside its shadow root) makes a real choice. */
+  protected birthdayPicked(event: Event): void {
+    if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
+    const onDay = event
+      .composedPath()
+      .some((target) => target instanceof HTMLElement && target.classList.contains('calendar-day'));
+    if (onDay) this.birthdayUntouched.set(false);
   }
 
   protected shows(field: keyof typeof this.accountForm.controls): boolean {
@@ -111,7 +152,8 @@ export class AccountForm {
   }
 
   protected chooseBirthday(value: string | string[] | null | undefined): void {
-    this.accountForm.controls.birthday.setValue(toDayText(value));
+    // "OK" on the day the picker merely opened on chooses nothing.
+    this.accountForm.controls.birthday.setValue(this.birthdayUntouched() ? '' : toDayText(value));
     this.dateOpen.set(false);
   }
 
@@ -126,6 +168,7 @@ export class AccountForm {
     const values = form.getRawValue();
     if (!values.rgpd) {
       this.sending.end();
+      this.privacyRefused.set(true);
       void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
       return;
     }
@@ -134,8 +177,11 @@ export class AccountForm {
       void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
       form.controls.password.setValue('');
       form.controls.confirmationPassword.setValue('');
+      // After the emptying, which would clear it: the toast goes, the line stays.
+      this.passwordsDiffered.set(true);
       return;
     }
+    this.passwordsDiffered.set(false);
 
     const adding = this.action() === 'add';
     const logInAfter = adding && this.redirect() === '1';

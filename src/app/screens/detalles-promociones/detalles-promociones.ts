@@ -7,12 +7,13 @@ import { Header } from '../../core/header/header';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { type PromotionDetail, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
 import { PromoAvailability } from '../promociones/availability';
+import { FitWords } from '../../core/fit-words';
 
 /** One promotion in full ("/detalles-promociones/:idPromocion"). No refresh. */
 @Component({
   selector: 'app-detalles-promociones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonFooter, PromoAvailability],
+  imports: [FitWords, Header, IonContent, IonFooter, PromoAvailability],
   templateUrl: './detalles-promociones.html',
   styleUrl: './detalles-promociones.css',
   hostDirectives: [PrimaryColour],

@@ -115,17 +115,23 @@ describe('DetallesTienda', () => {
 
     map.drawn[0].unavailable();
     await fixture.whenStable();
-    expect(fallback(fixture)?.textContent).toBe('No se puede mostrar el mapa.');
+    expect(fallback(fixture)?.querySelector('.map-unavailable-text')?.textContent).toBe('No se puede mostrar el mapa.');
 
     fixture.destroy();
     expect(map.drawn[0].removed).toBe(true);
   });
 
-  it('shows the fallback text without drawing when the coordinates are not numbers', async () => {
+  it('shows the address and "Cómo llegar" in place of the map when the coordinates are not numbers', async () => {
     const fixture = await open();
     await answer(fixture, reply({ lang: 'oeste' as unknown as number }));
     expect(map.drawn).toEqual([]);
-    expect(fallback(fixture)).not.toBeNull();
+    const shown = fallback(fixture)!;
+    expect(shown.querySelector('.map-address')?.textContent).toBe('Carrer de Colón 12, València');
+    (shown.querySelector('ion-button.map-directions') as HTMLElement).click();
+    expect(navigateTo).toHaveBeenCalledWith('Carrer de Colón 12, València', {
+      title: 'Cómo llegar',
+      cancel: 'Cancelar',
+    });
   });
 
   it('lists hours with their marks and staff with capitalised names and portraits', async () => {
@@ -165,6 +171,8 @@ describe('DetallesTienda', () => {
     expect(feedback.open).toBe(0);
     expect(feedback.failures).toBe(1);
     expect(fallback(fixture)).not.toBeNull();
+    // Nothing known of the shop: no address, no way there.
+    expect(fallback(fixture)?.querySelector('.map-address, ion-button')).toBeNull();
     expect(map.drawn).toEqual([]);
   });
 });

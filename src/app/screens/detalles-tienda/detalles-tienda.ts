@@ -21,7 +21,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, mailOutline, navigateOutline } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, locationOutline, mailOutline, navigateOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS, isConfigured } from '../../core/build-settings';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
@@ -36,9 +36,6 @@ import { DEFAULT_PORTRAIT, capitalizeWords, mapPosition, portrait } from './shop
 
 const MAP_STYLE = 'mapbox://styles/mapbox/streets-v11';
 const MAP_ZOOM = 14;
-
-/** Shown in the map's place in every language: the dictionaries have no key for it. */
-const MAP_UNAVAILABLE_TEXT = 'No se puede mostrar el mapa.';
 
 interface StaffRow {
   readonly name: string;
@@ -65,7 +62,6 @@ export class DetallesTienda {
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
   protected readonly nombreEmpleadosPluralTxt = signal<string | null>(null);
-  protected readonly mapUnavailableText = MAP_UNAVAILABLE_TEXT;
 
   protected readonly shop = signal<ShopInfo | undefined>(undefined);
   protected readonly storeEmployees = signal<EmployeeItem[]>([]);
@@ -86,7 +82,7 @@ export class DetallesTienda {
   private drawnMap?: DrawnMap;
 
   constructor() {
-    addIcons({ checkmarkCircle, closeCircle, mailOutline, navigateOutline });
+    addIcons({ checkmarkCircle, closeCircle, locationOutline, mailOutline, navigateOutline });
     void inject(ConfigCache)
       .read('nombreEmpleadosPluralTxt')
       .then((config) => {

@@ -16,6 +16,7 @@ import type { ShopSummary } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { StoreService } from '../../services/store.service';
+import { FitWords } from '../../core/fit-words';
 
 const PASS_ON_MS = 1000;
 
@@ -24,6 +25,7 @@ const PASS_ON_MS = 1000;
   selector: 'app-inicio',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitWords,
     HeaderMenu,
     IonContent,
     IonRefresher,

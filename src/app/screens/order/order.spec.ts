@@ -374,12 +374,15 @@ describe('Order', () => {
 
     it('adds the price and duration of the service and of each extra chosen, the reduced price where there is one', async () => {
       const screen = await open();
-      expect(totalText(screen.el)).toBe('Total: 28.00€ · 0:45h.');
+      // Without extras the duration field already says it all: no total.
+      expect(totalText(screen.el)).toBeUndefined();
       await screen.add(0);
       await screen.add(1);
       expect(totalText(screen.el)).toBe('Total: 67.90€ · 1:45h.');
       await screen.remove(0);
       expect(totalText(screen.el)).toBe('Total: 47.90€ · 1:15h.');
+      await screen.remove(0);
+      expect(totalText(screen.el)).toBeUndefined();
     });
 
     it('says the price is unknown instead of a wrong sum when an extra is not in the catalogue', async () => {
@@ -390,8 +393,10 @@ describe('Order', () => {
 
     it('takes the prices from the catalogue reply when the shop screen left no lists behind', async () => {
       categories = null;
+      extras = [{ id_service: '1', name: 'Corte mujer', duration: '0:45' }];
       const screen = await open();
-      expect(totalText(screen.el)).toBe('Total: 10.00€ · 0:45h.');
+      await screen.add(0);
+      expect(totalText(screen.el)).toBe('Total: 20.00€ · 1:30h.');
     });
   });
 

@@ -20,8 +20,9 @@ import { Header } from '../../core/header/header';
     </ion-content>
   `,
   styles: `
+    /* Justified, hyphenated in the page's language (<html lang>) so that no line opens wide gaps. */
     .policy {
-      text-align: start;
+      text-align: justify;
       hyphens: auto;
       width: 100%;
       overflow-wrap: break-word;

@@ -16,12 +16,14 @@ import { REFRESH_MS, injectLater } from '../../core/later';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { PromoAvailability } from './availability';
 import { type PromotionItem, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
+import { FitWords } from '../../core/fit-words';
 
 /** The salon's current promotions ("/promociones"), each card a link to its details. */
 @Component({
   selector: 'app-promociones',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitWords,
     Header,
     IonContent,
     IonRefresher,

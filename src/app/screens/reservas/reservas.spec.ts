@@ -224,7 +224,7 @@ describe('Reservas', () => {
     expect(overlays.toasts).toHaveLength(2);
     expect(screen.titles()).toEqual(['Corte']);
   });
-  it('offers "Añadir al calendario" on pending bookings: after the confirmation the booking goes as an .ics', async () => {
+  it('offers "Añadir al calendario" on pending bookings: a tap hands over the .ics, no dialog first', async () => {
     const screen = await open();
     await screen.list([
       { ...booking('301', '0', 'Corte mujer'), end_hour: '11:15' },
@@ -234,20 +234,11 @@ describe('Reservas', () => {
     // A booking whose time cannot be read gets no calendar entry.
     expect(buttons()).toHaveLength(1);
 
-    overlays.confirmWith = false;
+    const confirmsBefore = overlays.confirms.length;
     buttons()[0].click();
     await screen.fixture.whenStable();
     await new Promise((done) => setTimeout(done));
-    expect(overlays.confirms.at(-1)).toMatchObject({
-      header: 'Alerta!',
-      subHeader: 'Añadir al calendario',
-      message: 'Vas a añadir la reserva a tu calendario. ¿Estás seguro?',
-    });
-    expect(calendar.files).toEqual([]);
-
-    overlays.confirmWith = true;
-    buttons()[0].click();
-    await new Promise((done) => setTimeout(done));
+    expect(overlays.confirms).toHaveLength(confirmsBefore);
     expect(calendar.files.map((f) => f.fileName)).toEqual(['reserva-301.ics']);
     expect(calendar.files[0].text).toContain('DTSTART:20300305T103000\r\nDTEND:20300305T111500\r\n');
     expect(calendar.files[0].text).toContain('SUMMARY:Corte mujer\r\n');

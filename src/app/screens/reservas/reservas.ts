@@ -19,7 +19,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
+import { keptSince } from '../../core/api-client';
 import { ConfigCache } from '../../core/config-cache';
+import { KeptMark } from '../../core/kept-mark';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
 import { type Id, type ServiceCategory, readActionReply } from '../../core/models';
@@ -65,6 +67,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
     IonIcon,
     IonButton,
     RouterLink,
+    KeptMark,
   ],
   templateUrl: './reservas.html',
   styleUrl: './reservas.css',
@@ -90,6 +93,8 @@ export class Reservas {
 
   /** Absent until the first reply. */
   protected readonly reservas = signal<BookingItem[] | undefined>(undefined);
+  /** When the list shown was fetched, if it is the copy kept for reading offline; else null. */
+  protected readonly keptAt = signal<Date | null>(null);
   protected readonly segmentsItem = signal<Tab>('pendientes');
   protected readonly shown = computed(() => bookingsOf(this.reservas(), this.segmentsItem()));
   private readonly seleccionEmpleado = signal<string | null>(null);
@@ -181,15 +186,19 @@ export class Reservas {
     });
   }
 
-  /** Each reload has its own indicator; the reply that arrives last is the list shown. */
+  /**
+   * Each reload has its own indicator; the reply that arrives last is the list shown. Offline,
+   * before the automatic login could be answered, it is the kept customer's list as last seen.
+   */
   async cargarReservas(): Promise<void> {
     const texts = await this.texts;
     this.reservasService
-      .cargarReservas(this.auth.user().idCustomer)
+      .cargarReservas(this.auth.customerId())
       .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.reservas.set(reply.reservas);
+          this.keptAt.set(keptSince(reply));
           void this.reminders.follow(reply.reservas);
           this.lookUpServices(reply.reservas);
         },

@@ -47,18 +47,18 @@ describe('days the first free time asks about', () => {
 });
 
 describe('times grid', () => {
-  it('puts times before 14:00 under "Mañana", the rest under "Tarde", each in reply order', () => {
+  it('puts times before 14:00 under "Por la mañana", the rest under "Por la tarde", each in reply order', () => {
     expect(timeGroups(['16:00', '09:30', '13:45', '14:00', '10:00'])).toEqual([
-      { title: 'Mañana', times: ['09:30', '13:45', '10:00'] },
-      { title: 'Tarde', times: ['16:00', '14:00'] },
+      { title: 'Por la mañana', times: ['09:30', '13:45', '10:00'] },
+      { title: 'Por la tarde', times: ['16:00', '14:00'] },
     ]);
   });
 
   it.each([
-    [['17:00'], ['Tarde']],
-    [['9:00'], ['Mañana']],
+    [['17:00'], ['Por la tarde']],
+    [['9:00'], ['Por la mañana']],
     [[], []],
-    [['a primera hora'], ['Mañana']],
+    [['a primera hora'], ['Por la mañana']],
   ])('leaves out an empty group: %j', (times, titles) => {
     expect(timeGroups(times).map((g) => g.title)).toEqual(titles);
   });

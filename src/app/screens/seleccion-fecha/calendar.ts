@@ -67,12 +67,13 @@ export function searchDays(today: Date, lastDay: string, maxDays: number, closed
 export const AFTERNOON_FROM_HOUR = 14;
 
 export interface TimeGroup {
-  readonly title: 'Mañana' | 'Tarde';
+  readonly title: 'Por la mañana' | 'Por la tarde';
   readonly times: string[];
 }
 
 /**
- * The free times under "Mañana" (before 14:00) and "Tarde", each in reply order; a group without
+ * The free times under "Por la mañana" (before 14:00) and "Por la tarde", each in reply order (not
+ * "Mañana": beside today's date it would read as tomorrow); a group without
  * times is left out. A time that is not "H:mm" goes with the morning, so it is still offered.
  */
 export function timeGroups(times: readonly string[]): TimeGroup[] {
@@ -83,7 +84,7 @@ export function timeGroups(times: readonly string[]): TimeGroup[] {
     (hour && Number(hour[1]) >= AFTERNOON_FROM_HOUR ? afternoon : morning).push(time);
   }
   return [
-    { title: 'Mañana' as const, times: morning },
-    { title: 'Tarde' as const, times: afternoon },
+    { title: 'Por la mañana' as const, times: morning },
+    { title: 'Por la tarde' as const, times: afternoon },
   ].filter((group) => group.times.length > 0);
 }

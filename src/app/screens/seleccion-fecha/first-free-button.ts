@@ -2,13 +2,15 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   type OnInit,
+  afterNextRender,
   computed,
   inject,
   input,
-  output,
   signal,
 } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
 import { dayShown, serverPathDay } from '../../core/booking-days';
@@ -17,14 +19,14 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
 
 /**
  * "Primera hora libre" under the calendar: searched in the background once `startAfter` has
- * settled, with no loading indicator and no message. Its own component, so that the result
- * redraws only this line: a redraw of the date screen as the customer taps the calendar could
- * turn the calendar's month.
+ * settled, with no loading indicator and no message; a tap opens the confirmation of that day and
+ * time, as a tap on one of the times would. Its own component, so that the result redraws only this
+ * line: a redraw of the date screen as the customer taps the calendar could turn the calendar's month.
  */
 @Component({
   selector: 'app-first-free-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [RouterLink, TranslatePipe],
   template: `
     <div
       class="first-free-slot"
@@ -33,7 +35,11 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
       [class.none]="!searching() && !found()"
     >
       @if (found(); as first) {
-        <button type="button" class="first-free" (click)="chosen.emit(first.day)">
+        <button
+          type="button"
+          class="first-free"
+          [routerLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
+        >
           {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
         </button>
       }
@@ -50,10 +56,9 @@ export class FirstFreeButton implements OnInit {
   readonly closed = input<ReadonlySet<number>>(new Set());
   /** The search waits for it: the chosen day's times come first. */
   readonly startAfter = input.required<Promise<unknown>>();
-  /** The day of the first free time, when tapped. */
-  readonly chosen = output<string>();
 
   private readonly agendaService = inject(AgendaService);
+  private readonly injector = inject(Injector);
   private destroyed = false;
 
   protected readonly found = signal<FirstFree | null>(null);
@@ -74,6 +79,10 @@ export class FirstFreeButton implements OnInit {
 
   private async search(): Promise<void> {
     await this.startAfter().catch(() => undefined);
+    if (this.destroyed) return;
+    // What settled it (the stored horizon) reaches `lastDay` with the date screen's next render.
+    await new Promise<void>((rendered) => afterNextRender(() => rendered(), { injector: this.injector }));
+    if (this.destroyed) return;
     const days = searchDays(new Date(), this.lastDay(), FIRST_FREE_MAX_DAYS, this.closed());
     const first = await findFirstFree(
       days,

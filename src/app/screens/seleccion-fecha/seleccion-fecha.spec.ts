@@ -189,12 +189,12 @@ describe('SeleccionFecha', () => {
     expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 10));
   });
 
-  it('lists the free times under "Mañana" and "Tarde" in reply order, each leading to the confirmation of that day and time', async () => {
+  it('lists the free times under "Por la mañana" and "Por la tarde" in reply order, each leading to the confirmation of that day and time', async () => {
     const screen = await open();
     await screen.answer(0, { horas: ['16:00', '10:30', '09:30', '14:00'], mensaje: '' });
     expect([...screen.el.querySelectorAll('.times-heading')].map((h) => h.textContent!.trim())).toEqual([
-      'Mañana',
-      'Tarde',
+      'Por la mañana',
+      'Por la tarde',
     ]);
     expect(screen.times()).toEqual(['10:30', '09:30', '16:00', '14:00']);
     expect([...screen.el.querySelectorAll('.times .time')].every((b) => b.tagName === 'ION-BUTTON')).toBe(true);
@@ -202,6 +202,36 @@ describe('SeleccionFecha', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     (screen.el.querySelectorAll('.times .time')[0] as HTMLElement).click();
     expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`);
+  });
+
+  it('scrolls the times of a tapped day, or the text saying there are none, into view; never on opening', async () => {
+    const scrolled: string[] = [];
+    const options: unknown[] = [];
+    const scrollIntoView = function (this: HTMLElement, how?: ScrollIntoViewOptions) {
+      scrolled.push(this.className);
+      options.push(how);
+    };
+    Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', { value: scrollIntoView, configurable: true });
+    try {
+      const screen = await open();
+      await screen.answer(0, { horas: ['10:00'], mensaje: '' });
+      expect(scrolled).toEqual([]);
+
+      await screen.tapDay(inDays(1));
+      await screen.answer(1, { horas: ['09:30', '16:00'], mensaje: '' });
+      expect(scrolled).toEqual(['times']);
+      // A tap that only turns the month reloads the same day: nothing moves.
+      await screen.tapDay(inDays(1));
+      await screen.answer(2, { horas: ['09:30'], mensaje: '' });
+      expect(scrolled).toEqual(['times']);
+
+      await screen.tapDay(inDays(2));
+      await screen.answer(3, { horas: [], mensaje: 'Cerrado' });
+      expect(scrolled).toEqual(['times', 'no-times']);
+      expect(options[0]).toMatchObject({ block: 'nearest' });
+    } finally {
+      delete (HTMLElement.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
   });
 
   it.each([
@@ -291,7 +321,27 @@ describe('SeleccionFecha', () => {
     expect(overlays.toasts).toEqual([]);
   });
 
-  it('searches the first free time once the chosen day times are in, quietly, and tapping it chooses that day', async () => {
+  it('searches up to the cached horizon when the stored settings come in after the chosen day reply', async () => {
+    // Late in the evening today has no time left: the search must reach the days after it.
+    auth.configLoaded.set(null);
+    store.entries.set('antelacionReserva', '30');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const read = store.get.bind(store);
+    store.get = async (key: string) => {
+      await held;
+      return read(key);
+    };
+    const screen = await open();
+    asked[0].reply.next({ horas: [], mensaje: 'Ya no quedan horas libres hoy.' });
+    asked[0].reply.complete();
+    release();
+    await screen.fixture.whenStable();
+    await new Promise((done) => setTimeout(done));
+    expect(searched.map((s) => s.day)).toEqual([today(), inDays(1), inDays(2)].map(reversed));
+  });
+
+  it('searches the first free time once the chosen day times are in, quietly, and tapping it opens that confirmation', async () => {
     const screen = await open();
     await new Promise((done) => setTimeout(done));
     expect(asked).toHaveLength(1);
@@ -311,10 +361,12 @@ describe('SeleccionFecha', () => {
     expect(button.textContent!.replace(/\s+/g, ' ').trim()).toBe(`Primera hora libre: ${d}/${m}/${y} a las 17:30`);
     expect(overlays.openLoadings).toBe(0);
 
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     button.click();
     await screen.fixture.whenStable();
-    await new Promise((done) => setTimeout(done));
-    expect(asked.map((a) => a.args[2])).toEqual([reversed(today()), reversed(inDays(1))]);
-    expect(screen.calendar()!['value']).toBe(inDays(1));
+    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`);
+    // Straight on: no agenda request for that day, the calendar left as it was.
+    expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
+    expect(screen.calendar()!['value']).toBe(today());
   });
 });

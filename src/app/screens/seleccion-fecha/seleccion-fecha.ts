@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -45,6 +56,11 @@ export class SeleccionFecha {
   private readonly config = inject(ConfigCache);
   private readonly texts = inject(Texts).lookUp('Cargando...');
   private readonly later = injectLater();
+  private readonly injector = inject(Injector);
+  /** The chosen day's times, or the text saying there are none. */
+  private readonly dayResult = viewChild<ElementRef<HTMLElement>>('dayResult');
+  /** The customer tapped another day: its times are scrolled into view once they are in. */
+  private revealDay: string | null = null;
 
   protected readonly idStore: string;
   protected readonly idService: string;
@@ -82,7 +98,7 @@ export class SeleccionFecha {
   protected readonly lang = signal<string | null>(null);
   /** Absent until a reply for the selected day arrived. */
   protected readonly horas = signal<string[] | undefined>(undefined);
-  /** The free times under "Mañana" and "Tarde". */
+  /** The free times under "Por la mañana" and "Por la tarde". */
   protected readonly groups = computed(() => timeGroups(this.horas() ?? []));
   protected readonly mensaje = signal('');
   protected readonly noHayHorasDisponiblesTxt = signal('');
@@ -109,17 +125,12 @@ export class SeleccionFecha {
     this.loadClosedDays();
   }
 
-  /** Taps "Primera hora libre": that day becomes the chosen one. */
-  protected chooseFirstFree(day: string): void {
-    this.dayChosen(day);
-    void this.loadHours();
-  }
-
   protected dayChosen(value: unknown): void {
     if (typeof value !== 'string' || value === '') return;
     const day = value.split('T')[0];
     if (day === this.fechaReserva()) return;
     this.fechaReserva.set(day);
+    this.revealDay = day;
     // The times of the previous day must not lead to a route with this one.
     this.horas.set(undefined);
     this.mensaje.set('');
@@ -132,6 +143,17 @@ export class SeleccionFecha {
 
   protected emptyDayText(): string {
     return this.noHayHorasDisponiblesTxt() || this.mensaje();
+  }
+
+  /**
+   * Brings the tapped day's times (or the text saying there are none) into view when they lie
+   * below the fold: on a phone the calendar fills the screen, and the reply would go unseen.
+   */
+  private revealDayResult(): void {
+    const result = this.dayResult()?.nativeElement;
+    if (!result) return;
+    const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    result.scrollIntoView?.({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
   }
 
   /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
@@ -169,6 +191,10 @@ export class SeleccionFecha {
             this.shown = request;
             this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
             this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
+            if (this.revealDay === day) {
+              this.revealDay = null;
+              afterNextRender(() => this.revealDayResult(), { injector: this.injector });
+            }
           },
           error: () => {
             if (day === this.fechaReserva()) this.feedback.requestFailed();

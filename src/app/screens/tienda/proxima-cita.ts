@@ -15,6 +15,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, navigateOutline } from 'ionicons/icons';
+import { keptSince } from '../../core/api-client';
+import { KeptMark } from '../../core/kept-mark';
 import type { Id } from '../../core/models';
 import { Texts } from '../../core/texts';
 import { Directions, type DirectionsTexts } from '../../platform/directions';
@@ -54,14 +56,15 @@ export function nextBookingAt(
 
 /**
  * "Tu próxima cita" on the shop screen, for a logged-in customer with a pending booking there.
- * It asks for the bookings only once a customer is logged in (never for a logged-out one, and not
- * before the automatic login has answered), quietly: no loading indicator and no message when
- * the list cannot be had, the card is simply not shown.
+ * It asks for the bookings only once a customer is known: logged in, or offline the customer of the
+ * kept credentials (whose list the service worker kept); never for a logged-out one. It asks again
+ * after each booking or cancellation of this run, quietly: no loading indicator and no message
+ * when the list cannot be had, the card keeps what it showed (or is simply not shown).
  */
 @Component({
   selector: 'app-proxima-cita',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonButton, IonIcon],
+  imports: [TranslatePipe, IonButton, IonIcon, KeptMark],
   templateUrl: './proxima-cita.html',
   styleUrl: './proxima-cita.css',
 })
@@ -80,19 +83,39 @@ export class ProximaCita {
   private directionsTexts: DirectionsTexts = { title: 'Cómo llegar', cancel: 'Cancelar' };
 
   private readonly bookings = signal<BookingItem[] | null>(null);
+  private readonly kept = signal<Date | null>(null);
   protected readonly next = computed(() => nextBookingAt(this.bookings(), this.idStore(), this.shopName()));
+  /** When the list was fetched, if it is the copy kept for reading offline; else null. */
+  readonly keptSince = this.kept.asReadonly();
 
   constructor() {
     addIcons({ calendarOutline, navigateOutline });
+    void this.texts
+      .lookUp('Cómo llegar', 'Cancelar')
+      .then((texts) => (this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] }));
     // Follows the session: a login shows the card, a logout takes it away.
     effect(() => {
-      const logged = this.auth.userLogged();
-      const idCustomer = this.auth.user().idCustomer;
+      const idCustomer = this.auth.customerId();
       untracked(() => {
         this.bookings.set(null);
-        if (logged && idCustomer !== '') this.load(idCustomer);
+        this.kept.set(null);
+        if (idCustomer !== '') this.load(idCustomer);
       });
     });
+    // Follows the bookings: one placed or cancelled since is asked for again, the card stays meanwhile.
+    let seen = this.reservasService.bookingsChanged();
+    effect(() => {
+      const changes = this.reservasService.bookingsChanged();
+      if (changes === seen) return;
+      seen = changes;
+      untracked(() => this.refresh());
+    });
+  }
+
+  /** Asks for the list again, keeping the card shown until the reply. */
+  refresh(): void {
+    const idCustomer = this.auth.customerId();
+    if (idCustomer !== '') this.load(idCustomer);
   }
 
   protected canAddToCalendar(booking: BookingItem): boolean {
@@ -109,17 +132,15 @@ export class ProximaCita {
   }
 
   private load(idCustomer: Id): void {
-    void this.texts
-      .lookUp('Cómo llegar', 'Cancelar')
-      .then((texts) => (this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] }));
     this.reservasService
       .cargarReservas(idCustomer)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           // A logout or another login meanwhile: this list is not theirs.
-          if (!this.auth.userLogged() || this.auth.user().idCustomer !== idCustomer) return;
+          if (this.auth.customerId() !== idCustomer) return;
           this.bookings.set(reply.reservas);
+          this.kept.set(keptSince(reply));
           void this.reminders.follow(reply.reservas);
         },
         error: () => undefined,

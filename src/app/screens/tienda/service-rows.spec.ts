@@ -102,12 +102,13 @@ describe('filterServices', () => {
   ];
   const names = (categories: ServiceCategory[]) => categories.map((c) => c.services.map((s) => s.name));
 
-  it('matches names and descriptions, ignoring case, keeping every category in order', () => {
+  it('matches names only, ignoring case, keeping every category in order', () => {
     expect(names(filterServices(reply(), 'CORTE'))).toEqual([['Corte mujer', 'Corte hombre'], [], [], []]);
-    // "Color" is a category name, not a service's name or description.
+    // "Color" is a category name, not a service's name.
     expect(names(filterServices(reply(), 'color'))).toEqual([[], [], [], []]);
-    expect(names(filterServices(reply(), 'AMONÍACO'))).toEqual([[], ['Tinte raíz'], [], []]);
-    // A nameless service is not listed even when its description matches.
+    // Words of a description only: "Tinte raíz" is described as "Raíces sin amoníaco.".
+    expect(names(filterServices(reply(), 'AMONÍACO'))).toEqual([[], [], [], []]);
+    expect(names(filterServices(reply(), 'sin'))).toEqual([[], [], [], []]);
     expect(names(filterServices(reply(), 'sin nombre'))).toEqual([[], [], [], []]);
     expect(filterServices(reply(), 'x').map((c) => c.category)).toEqual([
       'Corte y peinado',
@@ -122,7 +123,6 @@ describe('filterServices', () => {
     ['RAÍZ', 'Tinte raíz'],
     // The same accent typed as a letter and a combining mark.
     ['rai\u0301z', 'Tinte raíz'],
-    ['amoniaco', 'Tinte raíz'],
     ['balayáge', 'Mechas balayage'],
   ])('ignores accents: %j finds %j', (text, name) => {
     expect(names(filterServices(reply(), text)).flat()).toEqual([name]);

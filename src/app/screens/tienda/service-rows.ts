@@ -60,25 +60,21 @@ export function bookingRoute(kind: 'employee' | 'date', idStore: string, idServi
 }
 
 /**
- * The services whose name or description holds the text, case and accents ignored ("depilacion"
- * finds "Depilación"; blanks count), taken from the full reply each time so that a shorter text
- * brings back what a longer one hid. Every category stays, in order; the reply's records are left
- * untouched (the booking confirmation reads them).
+ * The services whose name holds the text (only names: not descriptions, not category names), blanks
+ * included and case ignored, taken from the full reply each time so that a shorter text brings back
+ * what a longer one hid. Every category stays, in order; the reply's records are left untouched (the
+ * booking confirmation reads them). Accents are ignored too: customers type without them, and
+ * "depilacion" has to find "Depilación".
  */
 export function filterServices(categories: readonly ServiceCategory[], text: string): ServiceCategory[] {
   const wanted = fold(text);
-  const holds = (field: unknown) => typeof field === 'string' && field !== '' && fold(field).includes(wanted);
   return categories.map((category) => {
     const services = category.services;
     if (!Array.isArray(services) || services.length === 0) return category;
     return {
       ...category,
-      // A service without a name is never listed by a search, whatever its description says.
       services: services.filter(
-        (service) =>
-          typeof service.name === 'string' &&
-          service.name !== '' &&
-          (holds(service.name) || holds(service.description)),
+        (service) => typeof service.name === 'string' && service.name !== '' && fold(service.name).includes(wanted),
       ),
     };
   });

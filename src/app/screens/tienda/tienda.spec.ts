@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, type RequestValue } from '../../core/api-client';
 import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { CalendarExport } from '../../platform/calendar-export';
 import { Directions } from '../../platform/directions';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -16,6 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import type { BookingItem } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
 import { FakeCalendarExport, FakeFeedback, FakeReminders, MemoryStore } from '../../../testing/fakes';
+import { ReservasService } from '../../services/reservas.service';
 import { Tienda } from './tienda';
 
 /** Requests by path, each answered by the test. */
@@ -80,6 +81,7 @@ describe('Tienda', () => {
   let session: {
     userLogged: ReturnType<typeof signal<boolean>>;
     user: ReturnType<typeof signal<{ idCustomer: string }>>;
+    customerId: () => string;
   };
   let directions: string[];
 
@@ -87,7 +89,9 @@ describe('Tienda', () => {
     api = new FakeApi();
     feedback = new FakeFeedback();
     config = new Map(SEEDED_CONFIG);
-    session = { userLogged: signal(false), user: signal({ idCustomer: '' }) };
+    const userLogged = signal(false);
+    const user = signal<{ idCustomer: string }>({ idCustomer: '' });
+    session = { userLogged, user, customerId: computed(() => (userLogged() ? user().idCustomer : '')) };
     directions = [];
     TestBed.configureTestingModule({
       providers: [
@@ -230,7 +234,7 @@ describe('Tienda', () => {
     expect([...el.querySelectorAll('ion-item-divider')].map((d) => d.textContent)).toEqual(['Corte', 'Color']);
     expect(el.querySelector('.band-title')?.textContent).toBe('¿Qué te apetece hacerte hoy?');
   });
-  it('says so when nothing matches the search, and finds names without their accents and by description', async () => {
+  it('says so when nothing matches the search, and finds names without their accents, never by description', async () => {
     const fixture = await open();
     const services = servicesReply();
     services[1].services[0].description = 'Color en raíces sin amoníaco';
@@ -238,7 +242,7 @@ describe('Tienda', () => {
     await search(fixture, 'RAIZ');
     expect(names(fixture)).toEqual(['Tinte raíz']);
     await search(fixture, 'amoniaco');
-    expect(names(fixture)).toEqual(['Tinte raíz']);
+    expect(names(fixture)).toEqual([]);
     await search(fixture, 'manicura');
     expect(names(fixture)).toEqual([]);
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -288,6 +292,26 @@ describe('Tienda', () => {
       expect(feedback.open).toBe(1);
 
       session.userLogged.set(false);
+      await settle(fixture);
+      expect(card(fixture)).toBeNull();
+    });
+
+    it('asks again quietly after each booking or cancellation, keeping the card until the new list', async () => {
+      session.user.set({ idCustomer: '57' });
+      session.userLogged.set(true);
+      const fixture = await open();
+      await answer(fixture, 'appbookinglist/57', { reservas: [booking('2', { id_shop: '1' })] });
+      await settle(fixture);
+      expect(card(fixture)?.querySelector('.service')?.textContent?.trim()).toBe('Servicio 2');
+
+      TestBed.inject(ReservasService).deleteReserva('2').subscribe();
+      await answer(fixture, 'appdeletetask/2', { error: false, mensaje: 'Reserva cancelada' });
+      await settle(fixture);
+      expect(api.pending('appbookinglist/57')).toHaveLength(2);
+      expect(card(fixture)).not.toBeNull();
+      expect(feedback.open).toBe(1); // the details' own, still unanswered
+
+      await answer(fixture, 'appbookinglist/57', { reservas: [] }, 1);
       await settle(fixture);
       expect(card(fixture)).toBeNull();
     });

@@ -9,9 +9,10 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { finalize } from 'rxjs';
+import { type MonoTypeOperatorFunction, finalize, identity } from 'rxjs';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { SearchbarInputEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
@@ -28,10 +29,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
+import { keptSince } from '../../core/api-client';
 import { ConfigCache } from '../../core/config-cache';
 import { Header } from '../../core/header/header';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
-import type { ServiceCategory, ServiceItem, ShopImage, ShopInfo } from '../../core/models';
+import { KeptMark } from '../../core/kept-mark';
+import type { ServiceCategory, ServiceItem, ShopDetail, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
@@ -50,6 +53,7 @@ import {
 import { ProximaCita } from './proxima-cita';
 import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
+import { FitWords } from '../../core/fit-words';
 
 const CONFIG_KEYS = [
   'headerTitle',
@@ -100,6 +104,7 @@ defineSearchbar();
   selector: 'app-tienda',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FitWords,
     Header,
     HeaderMenu,
     RouterLink,
@@ -115,6 +120,7 @@ defineSearchbar();
     IonLabel,
     ProximaCita,
     PictureSlides,
+    KeptMark,
   ],
   // ion-searchbar is used as the bare custom element (defined above).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -151,6 +157,17 @@ export class Tienda {
   protected readonly searchText = signal('');
   /** The last services request failed and nothing is listed: the screen offers to ask again. */
   protected readonly servicesFailed = signal(false);
+
+  /** When the kept copies shown were fetched (offline): null for fresh replies. */
+  private readonly detailsKept = signal<Date | null>(null);
+  private readonly servicesKept = signal<Date | null>(null);
+  private readonly card = viewChild(ProximaCita);
+  /** The oldest kept copy on the screen, the next appointment's included. */
+  protected readonly keptSince = computed(() => {
+    const times = [this.detailsKept(), this.servicesKept(), this.card()?.keptSince() ?? null];
+    const kept = times.filter((time): time is Date => time !== null).map((time) => time.getTime());
+    return kept.length > 0 ? new Date(Math.min(...kept)) : null;
+  });
 
   protected readonly title = computed(() => this.config().headerTitle || FIXED_TITLE);
   protected readonly storePhone = computed(() => this.store()?.phone ?? '');
@@ -252,10 +269,14 @@ export class Tienda {
     // Both requests leave at once, without waiting for the dictionary: the indicator opens when
     // its text is at hand. It waits for the details only; the services show whenever they arrive.
     this.loadStoreServices();
+    this.requestDetails(this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])));
+  }
+
+  private requestDetails(loading: MonoTypeOperatorFunction<ShopDetail>): void {
     this.storeService
       .cargarDetalles(this.idStore)
       .pipe(
-        this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
+        loading,
         finalize(() => this.detailsPending.set(false)),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -264,9 +285,20 @@ export class Tienda {
           this.store.set(reply.detail);
           this.storeService.keepShopEmployees(reply.employees);
           this.storeImages.set(reply.images);
+          this.detailsKept.set(keptSince(reply));
         },
         error: () => this.tellFailure(),
       });
+  }
+
+  /**
+   * "Actualizar" on a screen shown from kept replies, back online: everything is asked again in
+   * place, without an indicator over the screen; the search text and the history stay.
+   */
+  protected refresh(): void {
+    this.requestDetails(identity);
+    this.loadStoreServices();
+    this.card()?.refresh();
   }
 
   private loadStoreServices(): void {
@@ -276,6 +308,7 @@ export class Tienda {
       .subscribe({
         next: (reply) => {
           this.servicesFailed.set(false);
+          this.servicesKept.set(keptSince(reply));
           // The booking confirmation reads the whole reply, whatever the search shows.
           this.allServices.set(reply);
           this.storeService.keepShopServices(reply);

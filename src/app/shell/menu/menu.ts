@@ -45,6 +45,8 @@ export interface MenuElement {
   redirectTo: string;
   /** Shown only while a customer is logged in. */
   loggedOption: boolean;
+  /** Shown as well for the customer of the kept credentials before their login is answered. */
+  knownCustomer?: boolean;
 }
 
 /** The side menu beside every screen: entries, language choice, login / logout, avatar. */
@@ -89,11 +91,23 @@ export class Menu {
     { title: 'Promociones', icon: 'megaphone-outline', redirectTo: '/promociones', loggedOption: false },
     // The inbox is kept on the phone and fills whether or not anyone is logged in.
     { title: 'Notificaciones', icon: 'notifications-outline', redirectTo: '/notificaciones', loggedOption: false },
-    { title: 'Mis Reservas', icon: 'calendar-number-outline', redirectTo: '/reservas', loggedOption: true },
+    // Also while the automatic login waits for the network: the bookings as last seen.
+    {
+      title: 'Mis Reservas',
+      icon: 'calendar-number-outline',
+      redirectTo: '/reservas',
+      loggedOption: true,
+      knownCustomer: true,
+    },
     { title: 'Mi Cuenta', icon: 'person-circle-outline', redirectTo: '/perfil', loggedOption: true },
   ];
   protected readonly shownElements = computed(() =>
-    this.menuElements.filter((entry) => !entry.loggedOption || this.auth.userLogged()),
+    this.menuElements.filter(
+      (entry) =>
+        !entry.loggedOption ||
+        this.auth.userLogged() ||
+        (entry.knownCustomer === true && this.auth.customerId() !== ''),
+    ),
   );
   protected readonly langs = this.startUp.langs;
   /** The language shown, marked in the language list. */
