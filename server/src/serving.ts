@@ -165,8 +165,9 @@ export async function serveBuild(app: FastifyInstance, wwwDir: string | null | u
       root,
       serve: false,
       cacheControl: false,
-      setHeaders: (res, path) =>
-        res.setHeader('cache-control', cacheControlFor(relative(root, path).split(sep).join('/'))),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
+      },
     });
 
     // The plugin compresses a file stream whatever its size: a small file is read into memory

@@ -38,7 +38,7 @@ async function open(cached: Record<string, string>) {
 
 describe('PrimaryColour', () => {
   it.each([
-    ['the cached colour', { primaryAppColor: '#aa0066' }, '#aa0066'],
+    ['the cached colour', { primaryAppColor: '#aa0066' }, 'light-dark(#aa0066, #d175ac)'],
     ["nothing (Ionic's primary shows)", {}, ''],
   ])('puts %s on the screen and its header', async (_case, cached, shown) => {
     const { screen, backButton } = await open(cached);

@@ -100,7 +100,9 @@ describe('Promociones', () => {
     expect([...cards[0].querySelectorAll('.shop')].map((shop) => shop.textContent)).toEqual(['A', 'B', 'C']);
     expect(cards[1].querySelector('app-promo-availability')).toBeNull();
     expect(cards[2].querySelector('app-promo-availability')).toBeNull();
-    expect(getComputedStyle(fixture.nativeElement).getPropertyValue('--primary-app-color')).toBe('#aa0066');
+    expect(getComputedStyle(fixture.nativeElement).getPropertyValue('--primary-app-color')).toBe(
+      'light-dark(#aa0066, #d175ac)',
+    );
   });
 
   it('renders the excerpt as formatted HTML without scripts or handlers', async () => {
