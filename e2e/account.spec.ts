@@ -514,9 +514,17 @@ test.describe('login', () => {
     await expectKeptCustomerMenu(page);
     expect(await storedCredentials(page)).toEqual(kept);
 
-    const next = page.waitForResponse((response) => response.url().endsWith('/loginapp'));
+    // Each reply is read as it comes: a body is gone once its page has been navigated away from.
+    const replies: unknown[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/loginapp'))
+        void response.json().then(
+          (body) => replies.push(body),
+          () => undefined,
+        );
+    });
     await page.reload();
-    expect(await (await next).json()).toMatchObject({ error: false, email: customer.email });
+    await expect.poll(() => replies).toContainEqual(expect.objectContaining({ error: false, email: customer.email }));
     await openMenu(page);
     await expectLoggedInMenu(page, true);
     expect(await shownToasts(page)).toEqual([]);
