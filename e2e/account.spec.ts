@@ -8,6 +8,7 @@ import {
   expectKeptCustomerMenu,
   expectLoggedInMenu,
   loginThroughUi,
+  serverLogin,
   storeValue,
   storedCredentials,
 } from './helpers/session';
@@ -55,11 +56,6 @@ async function signUpAtServer(request: APIRequestContext): Promise<Customer> {
   });
   expect(await reply.json()).toMatchObject({ error: false });
   return customer;
-}
-
-async function serverLogin(request: APIRequestContext, email: string, password: string) {
-  const reply = await request.post('/web/api/loginapp', { form: { email, password, idOnesignal: 'null' } });
-  return reply.json();
 }
 
 const isPost = (path: string) => (request: Request) =>

@@ -1,7 +1,14 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { test, expect } from './fixtures';
-import { expectKeptCustomerMenu, expectLoggedInMenu, loginThroughUi, storedCredentials } from './helpers/session';
+import { newCustomer } from './helpers/bookings';
+import {
+  expectKeptCustomerMenu,
+  expectLoggedInMenu,
+  loginThroughUi,
+  serverLogin,
+  storedCredentials,
+} from './helpers/session';
 import { expectToast, openMenu, shownToasts } from './helpers/ui';
 
 // Few wrong passwords before the wait, and a login allowance that a test can use up. The page and
@@ -12,34 +19,6 @@ test.describe.configure({ mode: 'serial' });
 
 const WAIT = /^Demasiados intentos\. Vuelve a intentarlo dentro de (\d+) minutos?\.$/;
 
-async function serverLogin(request: APIRequestContext, email: string, password: string) {
-  const reply = await request.post('/web/api/loginapp', { form: { email, password, idOnesignal: 'null' } });
-  return reply.json();
-}
-
-async function signUpAtServer(request: APIRequestContext) {
-  const customer = { email: `espera-${randomUUID()}@example.com`, password: 'clave-e2e-1' };
-  const reply = await request.post('/web/api/signup', {
-    form: {
-      id_customer: '',
-      firstname: 'Prueba',
-      lastname: 'Espera',
-      ...customer,
-      city: '',
-      gender: '',
-      phone: '600123456',
-      birthday: '',
-      newsletter: 'false',
-      idAdmin: '0',
-      FBlogin: '0',
-      id_Facebook: '',
-      autologin: 'false',
-    },
-  });
-  expect(await reply.json()).toMatchObject({ error: false });
-  return customer;
-}
-
 /** The texts of the toasts shown since the last page load. */
 async function toastTexts(page: Page): Promise<string[]> {
   return (await shownToasts(page)).map((toast) => toast.message);
@@ -49,7 +28,7 @@ test('after too many wrong passwords, the right one shows how long to wait, not 
   page,
   request,
 }) => {
-  const customer = await signUpAtServer(request);
+  const customer = await newCustomer(request, 'espera');
   for (let i = 0; i < 3; i++) expect((await serverLogin(request, customer.email, 'no-es-la-clave')).error).toBe(true);
 
   await page.goto('/login');
@@ -71,7 +50,7 @@ test('a throttled automatic login shows the wait and keeps the credentials for a
   page,
   request,
 }) => {
-  const customer = await signUpAtServer(request);
+  const customer = await newCustomer(request, 'espera');
   await page.goto('/login');
   expect((await loginThroughUi(page, customer)).ok()).toBe(true);
   await expect(page).toHaveURL(/\/tienda\/1$/);

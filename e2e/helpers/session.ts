@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { SEED_PASSWORD } from './server';
 import { closeMenu, menuEntry, openMenu, sideMenu } from './ui';
 
@@ -100,4 +100,10 @@ export async function expectLoggedInMenu(page: Page, loggedIn: boolean): Promise
     await expect(menuEntry(page, title)).toHaveCount(loggedIn ? 1 : 0);
   }
   await expect(sideMenu(page).getByText(loggedIn ? 'Cerrar sesión' : 'Iniciar sesión', { exact: true })).toHaveCount(1);
+}
+
+/** A login sent straight to the server, as its JSON reply. */
+export async function serverLogin(request: APIRequestContext, email: string, password: string) {
+  const reply = await request.post('/web/api/loginapp', { form: { email, password, idOnesignal: 'null' } });
+  return reply.json();
 }
