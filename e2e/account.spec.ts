@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
 import { daysAfter, isoDay } from './helpers/bookings';
+import { calendarAtRest } from './helpers/calendar';
 import { takeRefusedHandlers } from './helpers/csp';
 import {
   expectKeptCustomerMenu,
@@ -140,23 +141,7 @@ test.describe('signup', () => {
     // slid in: the calendar settles its scrolling as it becomes ready.
     await form.locator('ion-item.birthday').click();
     const calendar = page.locator('ion-modal ion-datetime');
-    await expect(calendar).toHaveClass(/datetime-ready/);
-    // It may swing to the next month and back as it becomes ready: wait until it rests on a month.
-    const resting = () =>
-      calendar.evaluate((el) => {
-        const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
-        const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
-        return Math.abs(body.scrollLeft - body.clientWidth) < 2
-          ? `${month?.dataset['month']}/${month?.dataset['year']}`
-          : '';
-      });
-    await expect
-      .poll(async () => {
-        const before = await resting();
-        await page.waitForTimeout(200);
-        return before !== '' && before === (await resting());
-      })
-      .toBe(true);
+    await calendarAtRest(calendar);
     const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
     const month = Number(await firstDay.getAttribute('data-month'));
     const year = Number(await firstDay.getAttribute('data-year'));

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, api } from './fixtures';
 import { expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
 import { cacheServerConfig, isoDay } from './helpers/bookings';
+import { calendarAtRest } from './helpers/calendar';
 import { chooseLanguage, expectNoLoading, expectToast, shownToasts } from './helpers/ui';
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
@@ -24,26 +25,6 @@ async function watchToasts(page: Page): Promise<() => Promise<number>> {
     requestAnimationFrame(sample);
   });
   return () => page.evaluate(() => (window as unknown as { __mostToasts: number }).__mostToasts);
-}
-
-/** Waits until the calendar rests on a month: it may swing to the next one and back as it becomes ready. */
-async function calendarAtRest(page: Page, calendar: Locator): Promise<void> {
-  await expect(calendar).toHaveClass(/datetime-ready/);
-  const resting = () =>
-    calendar.evaluate((el) => {
-      const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
-      const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
-      return Math.abs(body.scrollLeft - body.clientWidth) < 2
-        ? `${month?.dataset['month']}/${month?.dataset['year']}`
-        : '';
-    });
-  await expect
-    .poll(async () => {
-      const before = await resting();
-      await page.waitForTimeout(200);
-      return before !== '' && before === (await resting());
-    })
-    .toBe(true);
 }
 
 function field(form: Locator, name: string): Locator {
@@ -153,7 +134,7 @@ test.describe('account form', () => {
     await expect(field(form, 'birthday')).toHaveValue('');
 
     await form.locator('ion-item.birthday').click();
-    await calendarAtRest(page, calendar);
+    await calendarAtRest(calendar);
     await expect(shownMonth).toHaveAttribute('data-year', '1996');
     await calendar.locator('.calendar-day[data-day="20"][data-month="5"][data-year="1996"]').click();
     await expect(calendar.locator('.calendar-day-active')).toHaveAttribute('data-day', '20');
@@ -177,7 +158,7 @@ test.describe('date screen', () => {
     await expectNoLoading(page);
     const date = screen(page, 'app-seleccion-fecha');
     const calendar = date.locator('ion-datetime');
-    await calendarAtRest(page, calendar);
+    await calendarAtRest(calendar);
     // Whatever today is: the first day the calendar lets the customer choose besides the chosen one,
     // in this month or else the next.
     const choosable = calendar.locator(

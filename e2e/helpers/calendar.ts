@@ -57,3 +57,23 @@ export async function chooseCalendarDay(dateScreen: Locator, day: Date): Promise
   await expect(button).toBeInViewport();
   await button.click();
 }
+
+/** Waits until the calendar rests on a month: it may swing to the next one and back as it becomes ready. */
+export async function calendarAtRest(calendar: Locator): Promise<void> {
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  const resting = () =>
+    calendar.evaluate((el) => {
+      const body = el.shadowRoot!.querySelector<HTMLElement>('.calendar-body')!;
+      const month = el.shadowRoot!.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day');
+      return Math.abs(body.scrollLeft - body.clientWidth) < 2
+        ? `${month?.dataset['month']}/${month?.dataset['year']}`
+        : '';
+    });
+  await expect
+    .poll(async () => {
+      const before = await resting();
+      await calendar.page().waitForTimeout(200);
+      return before !== '' && before === (await resting());
+    })
+    .toBe(true);
+}
