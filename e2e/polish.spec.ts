@@ -166,6 +166,8 @@ test.describe('date screen', () => {
     );
     if ((await choosable.count()) === 0) {
       await calendar.locator('.calendar-next-prev ion-button').last().click();
+      // Its day buttons are drawn again once the month has turned: look them up after that.
+      await calendarAtRest(calendar);
       await expect(choosable.first()).toBeVisible();
     }
     const day = choosable.first();
