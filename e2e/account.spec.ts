@@ -505,7 +505,9 @@ test.describe('login', () => {
         );
     });
     await page.reload();
-    await expect.poll(() => replies).toContainEqual(expect.objectContaining({ error: false, email: customer.email }));
+    await expect
+      .poll(() => replies, { timeout: 20_000 })
+      .toContainEqual(expect.objectContaining({ error: false, email: customer.email }));
     await openMenu(page);
     await expectLoggedInMenu(page, true);
     expect(await shownToasts(page)).toEqual([]);

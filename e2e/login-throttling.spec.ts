@@ -50,6 +50,9 @@ test('a throttled automatic login shows the wait and keeps the credentials for a
   page,
   request,
 }) => {
+  // Every refused login costs the server a full password hash, known address or not: using up the
+  // allowance takes a while.
+  test.slow();
   const customer = await newCustomer(request, 'espera');
   await page.goto('/login');
   expect((await loginThroughUi(page, customer)).ok()).toBe(true);
