@@ -21,6 +21,22 @@ function plistValue(plist: string, name: string): string | string[] | undefined 
   return [...(at[3] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1] ?? '');
 }
 
+/** The ids of the objects a pbxproj section lists under a list key, e.g. the files of a build phase. */
+function pbxList(pbx: string, objectName: string, listKey: string): string[] {
+  const at = new RegExp(`/\\* ${objectName} \\*/ = \\{[^}]*?${listKey} = \\(([^)]*)\\)`).exec(pbx);
+  return at ? [...(at[1] ?? '').matchAll(/\/\* ([^*]+) \*\//g)].map((m) => m[1] ?? '') : [];
+}
+
+/** Whether a file of ios/App/App is referenced in the App group and, when given, copied by a build phase. */
+function inAppTarget(pbx: string, file: string, phase?: 'Resources' | 'Sources'): boolean {
+  const referenced = new RegExp(
+    `/\\* ${file.replace(/\./g, '\\.')} \\*/ = \\{isa = PBXFileReference;[^}]*path = ${file.replace(/\./g, '\\.')};`,
+  ).test(pbx);
+  const grouped = pbxList(pbx, 'App', 'children').includes(file);
+  const built = !phase || pbxList(pbx, phase, 'files').includes(`${file} in ${phase}`);
+  return referenced && grouped && built;
+}
+
 function gradleNumber(text: string, name: string): number {
   const match = new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(text);
   assert.ok(match, `${name} is set`);
@@ -63,6 +79,7 @@ describe('the installable web app', () => {
 
 describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist');
+  const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
 
   it('lets push arrive in the background and asks for the location with a reason', () => {
     assert.ok((plistValue(plist, 'UIBackgroundModes') as string[]).includes('remote-notification'));
@@ -78,6 +95,27 @@ describe('the iOS project', () => {
     );
     assert.ok(Array.isArray(wanted) && wanted.length > 0);
     assert.deepEqual([...(plistValue(plist, 'LSApplicationQueriesSchemes') as string[])].sort(), [...wanted].sort());
+  });
+
+  it('ships a privacy manifest declaring no tracking and a reason for each required-reason API used', () => {
+    assert.ok(inAppTarget(pbx, 'PrivacyInfo.xcprivacy', 'Resources'), 'PrivacyInfo.xcprivacy is a resource of App');
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    assert.match(privacy, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    assert.match(privacy, /<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/);
+    const reasons = new Map(
+      [
+        ...privacy.matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1], [...(m[2] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((r) => r[1])]),
+    );
+    // Preferences keeps its values in UserDefaults; Filesystem's stat reads timestamps in the container.
+    for (const [api, reason] of [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ] as const) {
+      assert.ok(reasons.get(api)?.includes(reason), `${api} declares ${reason}`);
+    }
   });
 
   it('carries the app id and name', () => {
