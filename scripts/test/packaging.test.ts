@@ -37,6 +37,23 @@ function inAppTarget(pbx: string, file: string, phase?: 'Resources' | 'Sources')
   return referenced && grouped && built;
 }
 
+/** The build settings of the App target in one configuration (Debug or Release). */
+function appTargetSettings(pbx: string, configuration: 'Debug' | 'Release'): Map<string, string> {
+  const list =
+    /Build configuration list for PBXNativeTarget "App" \*\/ = \{[^}]*?buildConfigurations = \(([^)]*)\)/.exec(pbx);
+  const id = new RegExp(`(\\w+) /\\* ${configuration} \\*/`).exec(list?.[1] ?? '')?.[1];
+  assert.ok(id, `the App target has a ${configuration} configuration`);
+  const block = new RegExp(
+    `\\t${id} /\\* ${configuration} \\*/ = \\{[\\s\\S]*?buildSettings = \\{([\\s\\S]*?)\\n\\t\\t\\t\\};`,
+  ).exec(pbx);
+  return new Map(
+    [...(block?.[1] ?? '').matchAll(/^\t+(\w+) = ("(?:[^"\\]|\\.)*"|[^;\n]*);/gm)].map((m) => [
+      m[1] ?? '',
+      (m[2] ?? '').replace(/^"(.*)"$/, '$1'),
+    ]),
+  );
+}
+
 function gradleNumber(text: string, name: string): number {
   const match = new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(text);
   assert.ok(match, `${name} is set`);
@@ -115,6 +132,21 @@ describe('the iOS project', () => {
       ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
     ] as const) {
       assert.ok(reasons.get(api)?.includes(reason), `${api} declares ${reason}`);
+    }
+  });
+
+  it('signs push registration into the app: development in Debug, production in Release', () => {
+    assert.ok(inAppTarget(pbx, 'App.entitlements'), 'App.entitlements is a file of App');
+    assert.match(pbx, /SystemCapabilities = \{\s*com\.apple\.Push = \{\s*enabled = 1;/);
+    const aps = plistValue(read('ios/App/App/App.entitlements'), 'aps-environment');
+    for (const [configuration, environment] of [
+      ['Debug', 'development'],
+      ['Release', 'production'],
+    ] as const) {
+      const settings = appTargetSettings(pbx, configuration);
+      assert.equal(settings.get('CODE_SIGN_ENTITLEMENTS'), 'App/App.entitlements', configuration);
+      const resolved = String(aps).replace(/\$\((\w+)\)/g, (_, name: string) => settings.get(name) ?? '');
+      assert.equal(resolved, environment, `aps-environment in ${configuration}`);
     }
   });
 
