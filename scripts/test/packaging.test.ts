@@ -104,6 +104,25 @@ describe('the iOS project', () => {
     assert.ok(typeof why === 'string' && why.trim() !== '' && !why.includes('$'));
   });
 
+  it('gives the location reason in each language of the app, in regions the project knows', () => {
+    const regions = (/knownRegions = \(([^)]*)\)/.exec(pbx)?.[1] ?? '').split(',').map((r) => r.trim());
+    const variants =
+      /\/\* InfoPlist\.strings \*\/ = \{\s*isa = PBXVariantGroup;\s*children = \(([^)]*)\)/.exec(pbx)?.[1] ?? '';
+    assert.ok(pbxList(pbx, 'Resources', 'files').includes('InfoPlist.strings in Resources'));
+    assert.ok(pbxList(pbx, 'App', 'children').includes('InfoPlist.strings'));
+    const reasons = new Set<string>();
+    for (const language of ['es', 'ca', 'en']) {
+      assert.ok(regions.includes(language), `${language} is a known region`);
+      assert.match(variants, new RegExp(`/\\* ${language} \\*/`), `InfoPlist.strings has a ${language} variant`);
+      assert.match(pbx, new RegExp(`name = ${language}; path = ${language}\\.lproj/InfoPlist\\.strings;`));
+      const strings = read(`ios/App/App/${language}.lproj/InfoPlist.strings`);
+      const why = /^"NSLocationWhenInUseUsageDescription" = "((?:[^"\\]|\\.)+)";$/m.exec(strings)?.[1];
+      assert.ok(why && why.trim() !== '', `${language} gives the location reason`);
+      reasons.add(why);
+    }
+    assert.equal(reasons.size, 3, 'each language has its own text');
+  });
+
   it('may ask for every navigation app the launcher offers', () => {
     const plugin = read('node_modules/uk.co.workingedge.phonegap.plugin.launchnavigator/plugin.xml');
     const wanted = plistValue(
