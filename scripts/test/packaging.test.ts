@@ -185,6 +185,38 @@ describe('the Android project', () => {
     );
   });
 
+  it('keeps the session and the login out of backups and phone-to-phone transfers', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(manifest, /<application\b[^>]*\sandroid:allowBackup="false"/);
+    const rulesName = /<application\b[^>]*\sandroid:dataExtractionRules="@xml\/(\w+)"/.exec(manifest)?.[1];
+    assert.ok(rulesName, 'the application names its data-extraction rules');
+    const rules = read(`android/app/src/main/res/xml/${rulesName}.xml`);
+    // The files the plugins keep their values in, as their sources name them.
+    const plugins = 'node_modules/@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences';
+    const preferences = /DEFAULTS\.group = "([^"]+)"/.exec(read(`${plugins}/PreferencesConfiguration.java`))?.[1];
+    const secure = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(
+      read(
+        'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+      ),
+    )?.[1];
+    assert.ok(preferences && secure);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      for (const file of [preferences, secure]) {
+        assert.match(
+          body,
+          new RegExp(`<exclude domain="sharedpref" path="${file}\\.xml"\\s*/>`),
+          `${section} leaves out ${file}`,
+        );
+      }
+      assert.match(
+        body,
+        /<exclude domain="root" path="app_webview\/?"\s*\/>/,
+        `${section} leaves out the web view's storage`,
+      );
+    }
+  });
+
   it('targets the API level Google Play requires of new apps and updates (36 since 31 August 2026)', () => {
     const variables = read('android/variables.gradle');
     assert.ok(gradleNumber(variables, 'targetSdkVersion') >= 36);
