@@ -185,6 +185,15 @@ describe('the Android project', () => {
     );
   });
 
+  it('asks for no exact alarms: reminders are inexact', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    assert.match(
+      manifest,
+      /<uses-permission\s+android:name="android\.permission\.SCHEDULE_EXACT_ALARM"\s+tools:node="remove"\s*\/>/,
+    );
+    assert.doesNotMatch(manifest, /android\.permission\.USE_EXACT_ALARM/);
+  });
+
   it('keeps the session and the login out of backups and phone-to-phone transfers', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     assert.match(manifest, /<application\b[^>]*\sandroid:allowBackup="false"/);
