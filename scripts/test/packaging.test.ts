@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import capacitorConfig from '../../capacitor.config';
 import { salonBuild } from '../../src/environments/build-settings';
+import { nativeVersion } from '../native-versions';
 import { manifestText, WEB_ICONS } from '../web-manifest';
 
 const root = resolve(__dirname, '..', '..');
@@ -91,6 +92,35 @@ describe('the installable web app', () => {
       const href = attribute(new RegExp(`<link\\s+rel="${rel}"[^>]*\\shref="([^"]+)"`));
       assert.ok(href && existsSync(join(root, 'public', href)), `<link rel="${rel}"> names a file of public/`);
     }
+  });
+});
+
+describe('the store versions', () => {
+  it('grow with every release and refuse what a store cannot number', () => {
+    const releases = ['0.9.999', '1.0.0', '1.0.9', '1.0.10', '1.0.46', '1.1.0', '2.0.0', '2099.999.999'];
+    const codes = releases.map((version) => nativeVersion(version).code);
+    for (let i = 1; i < codes.length; i++)
+      assert.ok(codes[i]! > codes[i - 1]!, `${releases[i]} after ${releases[i - 1]}`);
+    assert.ok(codes.at(-1)! <= 2_100_000_000, 'within the largest versionCode Google Play takes');
+    for (const version of ['1.0', '1.0.46-beta', 'v1.0.46', '1.1000.0', '1.0.1000']) {
+      assert.throws(() => nativeVersion(version), /appVersion/, version);
+    }
+  });
+
+  it('are appVersion in both native projects (npm run build writes them)', () => {
+    const { name, code } = nativeVersion(salonBuild.appVersion);
+    const gradle = read('android/app/build.gradle');
+    assert.equal(/\bversionName "([^"]*)"/.exec(gradle)?.[1], name);
+    assert.equal(Number(/\bversionCode (\d+)/.exec(gradle)?.[1]), code);
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    for (const configuration of ['Debug', 'Release'] as const) {
+      const settings = appTargetSettings(pbx, configuration);
+      assert.equal(settings.get('MARKETING_VERSION'), name, configuration);
+      assert.equal(settings.get('CURRENT_PROJECT_VERSION'), String(code), configuration);
+    }
+    const plist = read('ios/App/App/Info.plist');
+    assert.equal(plistValue(plist, 'CFBundleShortVersionString'), '$(MARKETING_VERSION)');
+    assert.equal(plistValue(plist, 'CFBundleVersion'), '$(CURRENT_PROJECT_VERSION)');
   });
 });
 
