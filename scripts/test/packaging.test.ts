@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import capacitorConfig from '../../capacitor.config';
 import { salonBuild } from '../../src/environments/build-settings';
 import { nativeVersion } from '../native-versions';
+import { NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from '../notification-icon';
 import { manifestText, WEB_ICONS } from '../web-manifest';
 
 const root = resolve(__dirname, '..', '..');
@@ -213,6 +214,30 @@ describe('the Android project', () => {
       read('android/app/src/main/AndroidManifest.xml'),
       /<uses-permission\s+android:name="android\.permission\.POST_NOTIFICATIONS"\s*\/>/,
     );
+  });
+
+  it('draws its notification icon white on transparent and tints it with the salon colour', async () => {
+    for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+      const file = join(root, 'android/app/src/main/res', `drawable-${density}`, `${NOTIFICATION_ICON}.png`);
+      const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+      assert.deepEqual([info.width, info.height, info.channels], [size, size, 4], file);
+      let shown = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] === 0) continue;
+        shown++;
+        assert.deepEqual([data[i], data[i + 1], data[i + 2]], [255, 255, 255], `${file}: a pixel that is not white`);
+      }
+      assert.ok(shown > 0 && shown < size * size, `${file} has a shape on a transparent ground`);
+    }
+    assert.deepEqual(capacitorConfig.plugins?.['LocalNotifications'], {
+      smallIcon: NOTIFICATION_ICON,
+      iconColor: salonBuild.themeColor,
+    });
+    const accent =
+      /<meta-data\s+android:name="com\.onesignal\.NotificationAccentColor\.DEFAULT"\s+android:value="FF([0-9A-F]{6})"/.exec(
+        read('android/app/src/main/AndroidManifest.xml'),
+      )?.[1];
+    assert.equal(`#${accent}`.toLowerCase(), salonBuild.themeColor.toLowerCase(), 'the push icon colour');
   });
 
   it('asks for no exact alarms: reminders are inexact', () => {
