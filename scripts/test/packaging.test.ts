@@ -10,6 +10,7 @@ import capacitorConfig from '../../capacitor.config';
 import { salonBuild } from '../../src/environments/build-settings';
 import { nativeVersion } from '../native-versions';
 import { NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from '../notification-icon';
+import { LAZY_GROUP, PREFETCH_GROUP, splitFiles } from '../ngsw-prefetch';
 import { manifestText, WEB_ICONS } from '../web-manifest';
 
 const root = resolve(__dirname, '..', '..');
@@ -92,6 +93,53 @@ describe('the installable web app', () => {
     for (const rel of ['manifest', 'icon', 'apple-touch-icon']) {
       const href = attribute(new RegExp(`<link\\s+rel="${rel}"[^>]*\\shref="([^"]+)"`));
       assert.ok(href && existsSync(join(root, 'public', href)), `<link rel="${rel}"> names a file of public/`);
+    }
+  });
+});
+
+describe("the service worker's first download", () => {
+  // A build in small: the shell imports the shop and the profile screens and the map on demand;
+  // the profile and the shop share a form library, the map brings its own stylesheet.
+  const build: Record<string, string> = {
+    '/index.html': '<link rel="stylesheet" href="styles-A.css"><script src="main-A.js" type="module"></script>',
+    '/main-A.js':
+      'import{a}from"./chunk-core.js";const r=[()=>import(`./chunk-shop.js`),()=>import(`./chunk-profile.js`)];',
+    '/chunk-core.js': 'export const a=1;import(`./chunk-toast.js`);',
+    '/chunk-toast.js': 'export const t=1;',
+    '/chunk-shop.js':
+      'import"./chunk-form.js";import{a}from"./chunk-core.js";s.selectors=[[`app-tienda`]];import(`./chunk-map.js`)',
+    '/chunk-profile.js': 'import"./chunk-form.js";import"./chunk-datetime.js";e.selectors=[[`app-perfil`]];',
+    '/chunk-datetime.js': 'export const d=1;',
+    '/chunk-form.js': 'export const f=1;',
+    '/chunk-map.js': '(function(g,f){g.mapboxgl=f()})(this,function(){});',
+    '/styles-A.css': '',
+    '/mapbox-gl.css': '',
+    '/manifest.webmanifest': '{}',
+    '/assets/i18n/English.json': '{}',
+  };
+
+  it('prefetches the shell and the open screens, and leaves the map and what follows a login for later', () => {
+    const { prefetch, later } = splitFiles(Object.keys(build), (url) => build[url]!);
+    assert.deepEqual(later.sort(), ['/chunk-datetime.js', '/chunk-map.js', '/chunk-profile.js', '/mapbox-gl.css']);
+    assert.deepEqual(
+      prefetch.sort(),
+      Object.keys(build)
+        .filter((url) => !later.includes(url))
+        .sort(),
+    );
+    assert.ok(prefetch.includes('/chunk-form.js'), 'a library shared with a later screen is still prefetched');
+  });
+
+  it('has the groups the split moves files between, the later one kept on first use', () => {
+    const config = JSON.parse(read('ngsw-config.json')) as { assetGroups: { name: string; installMode: string }[] };
+    const mode = (name: string) => config.assetGroups.find((group) => group.name === name)?.installMode;
+    assert.deepEqual([mode(PREFETCH_GROUP), mode(LAZY_GROUP)], ['prefetch', 'lazy']);
+    const scripts = JSON.parse(read('package.json')) as { scripts: Record<string, string> };
+    for (const [script, dir] of [
+      ['build', 'www'],
+      ['build:multi', 'www-multi'],
+    ]) {
+      assert.match(scripts.scripts[script]!, new RegExp(`ng build.* && tsx scripts/ngsw-prefetch\\.ts ${dir}$`));
     }
   });
 });
