@@ -2,13 +2,15 @@
 // in the colours of src/environments/build-settings.ts:
 // - android/ and ios/: launcher icons (adaptive on Android) and splash screens, by @capacitor/assets;
 // - public/icons/: the web app's icons, favicon and apple-touch-icon;
-// - public/manifest.webmanifest, written from the build settings.
+// - public/manifest.webmanifest, written from the build settings;
+// - android/: the notification icon (white on transparent, as Android draws it in the status bar).
 // Run it again after changing the logo, the app's name or its colours. Nothing is fetched.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { salonBuild } from '../src/environments/build-settings';
+import { NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from './notification-icon';
 import { manifestText, WEB_ICONS } from './web-manifest';
 
 const root = resolve(__dirname, '..');
@@ -40,12 +42,33 @@ async function webIcons(): Promise<void> {
   console.log('public/manifest.webmanifest');
 }
 
+/** Android shows only a small icon's alpha: the logo's shape, every pixel white. */
+export async function notificationIcons(): Promise<void> {
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const dir = join(root, 'android', 'app', 'src', 'main', 'res', `drawable-${density}`);
+    mkdirSync(dir, { recursive: true });
+    const alpha = await sharp(logo, { density: 300 })
+      .resize(size, size)
+      .ensureAlpha()
+      .extractChannel('alpha')
+      .toBuffer();
+    await sharp({ create: { width: size, height: size, channels: 3, background: '#ffffff' } })
+      .joinChannel(alpha)
+      .png()
+      .toFile(join(dir, `${NOTIFICATION_ICON}.png`));
+    console.log(`drawable-${density}/${NOTIFICATION_ICON}.png (${size}x${size})`);
+  }
+}
+
 async function main(): Promise<void> {
   nativeAssets();
   await webIcons();
+  await notificationIcons();
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -66,6 +66,8 @@ describe('the first visit asked again through the worker', () => {
     ['the free times, never kept', '/web/api/appagendahours/1/0/05-03-2030/1', 200, false],
     ['a failed reply', '/web/api/appshopsdetail/1', 500, false],
     ['the login', '/web/api/loginapp', 200, false],
+    ["a screen's code, kept when first fetched", '/chunk-Dw9h_7R-Yu.js', 200, true],
+    ['the worker itself', '/ngsw-worker.js', 200, false],
   ])('%s: %s', (_case, path, responseStatus, asked) => {
     expect(keptAddress({ name: origin + path, responseStatus }, origin)).toBe(asked ? origin + path : null);
   });

@@ -21,7 +21,7 @@ export abstract class OfflineReplies {
 const CUSTOMER_REPLY = /\/web\/api\/appbookinglist\//;
 
 /**
- * What the worker keeps (ngsw-config.json: the data groups and the lazily kept pictures). Only
+ * What the worker keeps (ngsw-config.json: the data groups, the lazily kept pictures and code). Only
  * these are asked again: the other addresses change data (a cancellation is a GET) or are not kept.
  */
 export const KEPT_ADDRESSES: readonly RegExp[] = [
@@ -29,6 +29,8 @@ export const KEPT_ADDRESSES: readonly RegExp[] = [
   /^\/web\/api\/apppromolist$/,
   /^\/web\/img\/./,
   /^\/assets\/./,
+  // The app's code the worker fetches only when first needed (the map, the screens behind a login).
+  /^\/chunk-[\w-]+\.js$/,
 ];
 
 /** Requests still under way when the worker takes over are caught this long after. */

@@ -13,7 +13,7 @@ vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin })
 describe('LocalNotificationReminders', () => {
   beforeEach(() => Object.values(plugin).forEach((fn) => fn.mockReset()));
 
-  it('schedules each reminder at its time, shown even while the phone dozes, and cancels by id', async () => {
+  it('schedules each reminder at its time, inexact but shown while the phone dozes, and cancels by id', async () => {
     const reminders = new LocalNotificationReminders();
     const at = new Date(2030, 2, 4, 10, 30);
     await reminders.schedule([
@@ -26,6 +26,7 @@ describe('LocalNotificationReminders', () => {
           title: 'Recordatorio de cita',
           body: 'Corte · Mañana a las 10:30',
           schedule: { at, allowWhileIdle: true },
+          isExactNotification: false,
         },
       ],
     });

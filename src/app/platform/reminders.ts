@@ -69,8 +69,11 @@ export class LocalNotificationReminders extends Reminders {
           id: r.id,
           title: r.title,
           body: r.body,
-          // Shown on time even when Android keeps the phone dozing.
+          // A reminder a day or two hours ahead may come a few minutes late: Android 12 and later
+          // shift inexact alarms, and an exact one needs a permission the customer grants in the
+          // settings (the plugin would open them). allowWhileIdle still shows it while dozing.
           schedule: { at: r.at, allowWhileIdle: true },
+          isExactNotification: false,
         })),
       });
     } catch {

@@ -1,4 +1,4 @@
-import { Injectable, effect, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, effect, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate } from '@angular/service-worker';
@@ -11,10 +11,15 @@ import { Texts } from '../core/texts';
 
 export const UPDATE_TEXTS = ['Hay una versión nueva de la app.', 'Actualizar', 'Ahora no'] as const;
 
+/** An app left open asks for a new version this often, besides each time it comes back to view. */
+export const UPDATE_CHECK_EVERY_MS = 6 * 60 * 60 * 1000;
+
 /**
  * A new version of the web app, fetched in the background by the service worker, is offered once
  * (a toast whose action reloads the page); never while the customer is booking: the offer waits
  * until the booking road is left. Not taken up, it starts with the next opening of the app.
+ * The worker looks only when the page loads: an app left open looks again when it is shown anew
+ * and every few hours.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
@@ -24,6 +29,7 @@ export class AppUpdates {
   private readonly overlays = inject(Overlays);
   private readonly texts = inject(Texts);
   private readonly page = inject(PageReload);
+  private readonly document = inject(DOCUMENT);
   private readonly ready = signal(false);
   private readonly url = toSignal(
     this.router.events.pipe(
@@ -52,6 +58,15 @@ export class AppUpdates {
       .subscribe(() => this.ready.set(true));
     // A broken cache (files of this version gone): only a fresh load mends it.
     this.updates.unrecoverable.subscribe(() => this.ready.set(true));
+    const check = () => {
+      if (this.ready()) return;
+      // Offline or refused: the next look will do.
+      this.updates.checkForUpdate().catch(() => false);
+    };
+    this.document.addEventListener('visibilitychange', () => {
+      if (this.document.visibilityState === 'visible') check();
+    });
+    this.document.defaultView?.setInterval(check, UPDATE_CHECK_EVERY_MS);
   }
 
   private async offer(): Promise<void> {

@@ -12,7 +12,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserNetworkStatus } from '../platform/network-status';
 import { ReservasService } from '../services/reservas.service';
 import { type Fakes, platformFakes } from '../../testing/fakes';
-import { AppUpdates, UPDATE_TEXTS } from './app-updates';
+import { AppUpdates, UPDATE_CHECK_EVERY_MS, UPDATE_TEXTS } from './app-updates';
 import { Connectivity } from './connectivity';
 import { StartUp } from './start-up';
 import { NEEDS_NETWORK, NeedsServer } from '../core/needs-server';
@@ -161,11 +161,13 @@ describe('appNeedsServer', () => {
 
 describe('AppUpdates', () => {
   let events: Subject<VersionEvent>;
+  let checkForUpdate: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 
   beforeEach(() => {
     events = new Subject();
+    checkForUpdate = vi.fn(() => Promise.resolve(false));
     TestBed.overrideProvider(SwUpdate, {
-      useValue: { isEnabled: true, versionUpdates: events, unrecoverable: new Subject() },
+      useValue: { isEnabled: true, versionUpdates: events, unrecoverable: new Subject(), checkForUpdate },
     });
   });
 
@@ -206,6 +208,44 @@ describe('AppUpdates', () => {
 
     fakes.overlays.offers[0].answer(false);
     await Promise.resolve();
+    expect(fakes.page.reloads).toBe(0);
+  });
+
+  it('looks for a new version again when the app is shown anew and every few hours, until one is ready', async () => {
+    await goTo('/order/1/2/0/2027-01-04/10:00');
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const show = (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    vi.useFakeTimers();
+    try {
+      TestBed.inject(AppUpdates).start();
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      show('hidden');
+      expect(checkForUpdate).toHaveBeenCalledTimes(0);
+      // Offline the look fails; nothing breaks and the next one still goes.
+      checkForUpdate.mockRejectedValueOnce(new Error('offline'));
+      show('visible');
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(UPDATE_CHECK_EVERY_MS - 1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(checkForUpdate).toHaveBeenCalledTimes(2);
+
+      // Found while booking: offered only once the booking road is left, and not looked for again.
+      events.next(ready());
+      TestBed.tick();
+      show('visible');
+      vi.advanceTimersByTime(UPDATE_CHECK_EVERY_MS);
+      expect(checkForUpdate).toHaveBeenCalledTimes(2);
+      expect(fakes.overlays.offers).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+    await goTo('/tienda/1');
+    expect(fakes.overlays.offers.length).toBe(1);
     expect(fakes.page.reloads).toBe(0);
   });
 });
