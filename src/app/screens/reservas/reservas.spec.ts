@@ -304,4 +304,45 @@ describe('Reservas', () => {
     expect(screen.titles()).toEqual(['Servicio retirado']);
     expect(screen.el.querySelector('ion-button.book-again')).toBeNull();
   });
+
+  describe('for a guest', () => {
+    let auth: ReturnType<typeof fakeAuth>;
+    beforeEach(() => {
+      auth = fakeAuth(overlays);
+      TestBed.overrideProvider(AuthService, { useValue: auth });
+    });
+
+    it('asks nothing and offers the login instead of a blank screen, even on a reload', async () => {
+      const screen = await open();
+      expect(screen.el.querySelector('.guest p')?.textContent?.trim()).toBe('Inicia sesión para ver tus reservas');
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      (screen.el.querySelector('.guest ion-button') as HTMLElement).click();
+      expect(String(navigate.mock.lastCall?.[0])).toBe('/login');
+
+      await screen.fixture.componentInstance.cargarReservas();
+      await screen.fixture.whenStable();
+      expect(lists).toEqual([]);
+      expect(overlays.loadingMessages).toEqual([]);
+    });
+
+    it("a login while the screen is open brings that customer's list; a logout's reload empties it", async () => {
+      const screen = await open();
+      auth.user.set({ idCustomer: 88 });
+      auth.userLogged.set(true);
+      await screen.fixture.whenStable();
+      expect(lists.map((l) => l.id)).toEqual([88]);
+      await screen.list([booking('1', '0', 'Corte')]);
+      expect(screen.el.querySelector('.guest')).toBeNull();
+      expect(screen.titles()).toEqual(['Corte']);
+
+      auth.userLogged.set(false);
+      await screen.fixture.whenStable();
+      expect(screen.titles()).toEqual(['Corte']);
+      await screen.fixture.componentInstance.cargarReservas();
+      await screen.fixture.whenStable();
+      expect(lists).toHaveLength(1);
+      expect(screen.titles()).toEqual([]);
+      expect(screen.el.querySelector('.guest')).not.toBeNull();
+    });
+  });
 });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -97,6 +106,8 @@ export class Reservas {
   protected readonly keptAt = signal<Date | null>(null);
   protected readonly segmentsItem = signal<Tab>('pendientes');
   protected readonly shown = computed(() => bookingsOf(this.reservas(), this.segmentsItem()));
+  /** Nobody to ask for: no login, no kept credentials, and no list left from a customer before. */
+  protected readonly guest = computed(() => this.auth.customerId() === '' && this.reservas() === undefined);
   private readonly seleccionEmpleado = signal<string | null>(null);
   /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
   private readonly catalogues = signal<ReadonlyMap<string, ServiceCategory[]>>(new Map());
@@ -109,7 +120,11 @@ export class Reservas {
       .then((config) => {
         this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
       });
-    void this.cargarReservas();
+    // A guest is asked nothing; a login while the screen is open (or the kept credentials read
+    // late) brings that customer's list. A logout leaves the list shown until the next reload.
+    effect(() => {
+      if (this.auth.customerId() !== '') untracked(() => void this.cargarReservas());
+    });
   }
 
   protected canAddToCalendar(booking: BookingItem): boolean {
@@ -192,8 +207,15 @@ export class Reservas {
    */
   async cargarReservas(): Promise<void> {
     const texts = await this.texts;
+    const idCustomer = this.auth.customerId();
+    if (idCustomer === '') {
+      // Nobody logged in any more: the list of whoever was is not shown again.
+      this.reservas.set(undefined);
+      this.keptAt.set(null);
+      return;
+    }
     this.reservasService
-      .cargarReservas(this.auth.customerId())
+      .cargarReservas(idCustomer)
       .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
