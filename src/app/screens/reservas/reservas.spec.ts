@@ -165,6 +165,7 @@ describe('Reservas', () => {
         message: 'Vas a cancelar la reserva. ¿Estás seguro?',
         cancelText: 'Cancelar',
         okText: 'OK',
+        detail: 'Servicio 301\nDia: 05/03/2030 a las 10:30',
       },
     ]);
     expect(deletes).toEqual([]);
@@ -315,6 +316,7 @@ describe('Reservas', () => {
     it('asks nothing and offers the login instead of a blank screen, even on a reload', async () => {
       const screen = await open();
       expect(screen.el.querySelector('.guest p')?.textContent?.trim()).toBe('Inicia sesión para ver tus reservas');
+      expect(screen.el.querySelector('ion-segment')).toBeNull();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
       (screen.el.querySelector('.guest ion-button') as HTMLElement).click();
       expect(String(navigate.mock.lastCall?.[0])).toBe('/login');
