@@ -87,7 +87,10 @@ test.describe('lines that say more', () => {
       .poll(() =>
         shop(page)
           .locator('ion-content')
-          .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop),
+          .evaluate(
+            async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+              (await el.getScrollElement()).scrollTop,
+          ),
       )
       .toBe(0);
     await expect(shop(page).locator('app-proxima-cita .next-appointment')).toBeInViewport();

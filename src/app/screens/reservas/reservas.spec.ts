@@ -51,10 +51,12 @@ describe('Reservas', () => {
   let catalogues: { id: unknown; reply: Subject<ServiceCategory[]> }[];
   let calendar: FakeCalendarExport;
   let reminders: FakeReminders;
+  let moves: unknown[];
 
   beforeEach(() => {
     overlays = new BookingOverlays();
     lists = [];
+    moves = [];
     deletes = [];
     catalogues = [];
     calendar = new FakeCalendarExport();
@@ -82,6 +84,7 @@ describe('Reservas', () => {
         {
           provide: ReservasService,
           useValue: {
+            startRescheduling: (values: unknown) => moves.push(values),
             cargarReservas: (id: unknown) => {
               const reply = new Subject<BookingListReply>();
               lists.push({ id, reply });
@@ -304,6 +307,24 @@ describe('Reservas', () => {
     await screen.fixture.whenStable();
     expect(screen.titles()).toEqual(['Servicio retirado']);
     expect(screen.el.querySelector('ion-button.book-again')).toBeNull();
+  });
+
+  it.each([
+    ['with its employee', { id_shop: '1', id_service: '15', id_employee: '7' }, ['/seleccion-fecha', '1', '15', '7']],
+    ['anybody', { id_shop: '2', id_service: 15 }, ['/seleccion-fecha', '2', '15', '0']],
+  ])('"Cambiar fecha u hora" on a pending booking, %s, opens its date screen', async (_, ids, route) => {
+    const screen = await open();
+    const pending = { ...booking('301', '0'), ...ids };
+    await screen.list([pending, { ...booking('302', '1'), ...ids }]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const buttons = screen.el.querySelectorAll<HTMLElement>('ion-button.move');
+    expect(buttons).toHaveLength(1);
+    buttons[0].click();
+    expect(navigate.mock.lastCall?.[0]).toEqual(route);
+    const [, idStore, idService, idEmployee] = route;
+    expect(moves).toEqual([{ booking: pending, idStore, idService, idEmployee }]);
+    await screen.tab('realizadas');
+    expect(screen.el.querySelector('ion-button.move')).toBeNull();
   });
 
   describe('for a guest', () => {
