@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cacheServerConfig, newCustomer } from './helpers/bookings';
-import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
+import { expectNoSeriousAxeViolationsInBothSchemes, settle } from './helpers/a11y';
 import { loginThroughUi } from './helpers/session';
 import { expectNoLoading, expectToast } from './helpers/ui';
 
@@ -40,6 +40,7 @@ test.describe('lines that say more', () => {
     await expect(row.locator('.phone-only')).toHaveText('Solo por teléfono');
     await expect(serviceRow(page, 'Corte hombre').locator('.phone-only')).toHaveCount(0);
     await row.scrollIntoViewIfNeeded();
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'shop with a phone-only row');
   });
 
@@ -54,6 +55,7 @@ test.describe('lines that say more', () => {
     await expectNoLoading(page);
     await loginThroughUi(page, customer);
     await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page).toHaveURL(/\/tienda\/1$/);
 
     // Far down the shop before booking.
@@ -78,6 +80,7 @@ test.describe('lines that say more', () => {
     await expect(chosen).toHaveCount(1);
     await expect(order(page).getByRole('status')).toHaveText(`Servicio extra añadido: ${name}`);
     await expect(chosen.first()).toBeInViewport();
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'confirmation with an extra added');
 
     await order(page).getByRole('button', { name: 'Reservar cita' }).click();

@@ -9,7 +9,7 @@ import {
   shownDay,
 } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
-import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
+import { expectNoSeriousAxeViolationsInBothSchemes, settle } from './helpers/a11y';
 import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
@@ -30,6 +30,7 @@ async function moveToFirstFreeTime(
   page: Page,
   request: APIRequestContext,
   salonToday: Date,
+  { checkList = false } = {},
 ): Promise<{ customer: Customer; old: { date: string; hour: string }; replacement: { date: string; hour: string } }> {
   const customer = await newCustomer(request, 'cambio');
   const day = openDaysAfter(salonToday, 8, 14)[0];
@@ -39,10 +40,16 @@ async function moveToFirstFreeTime(
   await expectNoLoading(page);
   await loginThroughUi(page, customer);
   await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await openMenu(page);
   await menuEntry(page, 'Mis Reservas').click();
   await expectNoLoading(page);
 
+  await expect(bookings(page).locator('.booking')).toHaveCount(1);
+  if (checkList) {
+    await settle(page);
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'my bookings with "Cambiar fecha u hora"');
+  }
   await bookings(page).getByRole('button', { name: 'Cambiar fecha u hora' }).click();
   await expect(page).toHaveURL('/seleccion-fecha/1/2/3');
   const first = screen(page, 'app-seleccion-fecha').getByRole('button', { name: /^Primera hora libre:/ });
@@ -69,6 +76,7 @@ test.describe('my bookings', () => {
     // The header's reload asks for nothing either.
     await bookings(page).getByRole('button', { name: 'Recargar' }).click();
     await expectNoLoading(page);
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'my bookings, guest');
     expect(asked).toEqual([]);
 
@@ -86,6 +94,7 @@ test.describe('my bookings', () => {
     await expectNoLoading(page);
     await loginThroughUi(page, customer);
     await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await openMenu(page);
     await menuEntry(page, 'Mis Reservas').click();
     await expectNoLoading(page);
@@ -95,6 +104,7 @@ test.describe('my bookings', () => {
     await expect(dialog.locator('.alert-sub-title')).toHaveText('Cancelar reserva');
     await expect(dialog.locator('.alert-message')).toHaveText('Vas a cancelar la reserva. ¿Estás seguro?');
     await expect(dialog.locator('.alert-detail')).toHaveText(`Corte hombre\nDia: ${shownDay(day)} a las ${time}`);
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'cancel dialog');
     await dialog.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(dialog).toHaveCount(0);
@@ -111,7 +121,8 @@ test.describe('my bookings', () => {
       const path = new URL(r.url()).pathname;
       if (/\/(apptaskorder|appdeletetask)\//.test(path)) asked.push(path.split('/')[3]);
     });
-    const { customer, replacement } = await moveToFirstFreeTime(page, request, salonToday);
+    const { customer, replacement } = await moveToFirstFreeTime(page, request, salonToday, { checkList: true });
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'confirmation replacing a booking');
     await order(page).getByRole('button', { name: 'Reservar cita' }).click();
     await expect(page).toHaveURL(/\/tienda\/1$/);
@@ -136,6 +147,7 @@ test.describe('my bookings', () => {
     );
     await expect(dialog.locator('.alert-detail')).toHaveText(`Corte hombre\nDia: ${old.date} a las ${old.hour}`);
     expect(await listed(request, customer)).toHaveLength(2);
+    await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'both bookings stand');
     await dialog.getByRole('button', { name: 'Cancelar reserva' }).click();
     await expect(page).toHaveURL(/\/tienda\/1$/);
