@@ -109,6 +109,7 @@ export class Overlays {
     cancelText: string,
     okText = 'OK',
     subHeader?: string,
+    detail?: string,
   ): Promise<boolean> {
     const alerts = await this.alertController();
     const alert = await alerts.create({
@@ -120,6 +121,7 @@ export class Overlays {
         { text: okText, role: 'confirm' },
       ],
     });
+    if (detail) addDetail(alert, detail);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
@@ -177,4 +179,22 @@ export class Overlays {
     this.alerts.catch(() => (this.alerts = undefined));
     return this.alerts;
   }
+}
+
+let detailCount = 0;
+
+/**
+ * What a confirmation is about, on lines of its own under its question, which stays as it is. Set
+ * as text, never as markup: it may come from the server.
+ */
+function addDetail(alert: HTMLElement, detail: string): void {
+  const message = alert.querySelector('.alert-message');
+  if (!message) return;
+  const line = document.createElement('p');
+  line.className = 'alert-detail';
+  line.id = `alert-detail-${++detailCount}`;
+  line.textContent = detail;
+  message.after(line);
+  const described = alert.getAttribute('aria-describedby');
+  if (described) alert.setAttribute('aria-describedby', `${described} ${line.id}`);
 }

@@ -13,7 +13,14 @@ export function storeWith(entries: Record<string, string> = {}): FakeStore {
 /** Also records alerts and confirmations; a confirmation answers `confirmWith`. */
 export class BookingOverlays extends FakeOverlays {
   readonly alerts: { header: string; subHeader?: string; message: string }[] = [];
-  readonly confirms: { header: string; subHeader?: string; message: string; cancelText: string; okText: string }[] = [];
+  readonly confirms: {
+    header: string;
+    subHeader?: string;
+    message: string;
+    cancelText: string;
+    okText: string;
+    detail?: string;
+  }[] = [];
   confirmWith = true;
 
   /** Loading indicators shown and not yet closed. */
@@ -35,8 +42,9 @@ export class BookingOverlays extends FakeOverlays {
     cancelText: string,
     okText = 'OK',
     subHeader?: string,
+    detail?: string,
   ): Promise<boolean> {
-    this.confirms.push({ header, subHeader, message, cancelText, okText });
+    this.confirms.push({ header, subHeader, message, cancelText, okText, detail });
     return this.confirmWith;
   }
 }

@@ -1,7 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { ApiClient } from '../core/api-client';
-import { type ActionReply, type ExtraServiceEntry, type Id, isActionReply, isObject } from '../core/models';
+import {
+  type ActionReply,
+  type ExtraServiceEntry,
+  type Id,
+  isActionReply,
+  isObject,
+  readActionReply,
+} from '../core/models';
 import { reorderDay } from '../core/booking-days';
 
 /** One booking of the list; every field shown as the server sends it. */
@@ -49,6 +56,14 @@ export interface BookingInProgress {
   hora: string;
 }
 
+/** A pending booking being moved: the date screen and confirmation of the same appointment. */
+export interface Rescheduling {
+  booking: BookingItem;
+  idStore: string;
+  idService: string;
+  idEmployee: string;
+}
+
 /**
  * The booking service: the booking requests (list, delete, place) and the booking in progress,
  * which brings a customer who had to log in first back to the confirmation screen.
@@ -80,6 +95,14 @@ export class ReservasService {
    */
   readonly bookingsChanged = this.changes.asReadonly();
 
+  private readonly placed = signal(0);
+  /** Counts the bookings the server accepted in this run. */
+  readonly bookingsPlaced = this.placed.asReadonly();
+
+  private readonly moving = signal<Rescheduling | null>(null);
+  /** The booking "Cambiar fecha u hora" replaces, once a new one for its appointment is placed. */
+  readonly rescheduling = this.moving.asReadonly();
+
   /** Extras text built by the latest booking request. */
   extraTasksStr = '';
 
@@ -91,6 +114,14 @@ export class ReservasService {
     this.fecha.set(values.fecha);
     this.hora.set(values.hora);
     this.started.set(true);
+  }
+
+  startRescheduling(values: Rescheduling): void {
+    this.moving.set(values);
+  }
+
+  endRescheduling(): void {
+    this.moving.set(null);
   }
 
   /** The confirmation screen, after a booking request that succeeded. */
@@ -134,7 +165,12 @@ export class ReservasService {
         [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
         isActionReply,
       )
-      .pipe(tap(() => this.changed()));
+      .pipe(
+        tap((reply) => {
+          this.changed();
+          if (!readActionReply(reply).refused) this.placed.update((count) => count + 1);
+        }),
+      );
   }
 
   private changed(): void {

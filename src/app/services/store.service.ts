@@ -18,11 +18,14 @@ export class StoreService {
 
   private readonly employees = signal<EmployeeItem[] | null>(null);
   private readonly services = signal<ServiceCategory[] | null>(null);
+  private readonly shop = signal<{ idStore: string; name: string } | null>(null);
 
   /** The employees of the last shop details reply (null until a shop screen got one). */
   readonly sessionStoreEmployees = this.employees.asReadonly();
   /** The categories of the last services reply: the very records the shop screen shows. */
   readonly sessionStoreServices = this.services.asReadonly();
+  /** The shop of the last details reply, which the confirmation names. */
+  readonly sessionStoreShop = this.shop.asReadonly();
 
   /** "appshopslist/0": the parameter is always 0. */
   cargarShops(value = 0): Observable<ShopListReply> {
@@ -36,6 +39,11 @@ export class StoreService {
   /** The shop screen, each time a shop details reply arrives. */
   keepShopEmployees(employees: EmployeeItem[]): void {
     this.employees.set(employees);
+  }
+
+  /** The shop screen, each time a shop details reply arrives. */
+  keepShopName(idStore: Id, name: unknown): void {
+    this.shop.set({ idStore: String(idStore), name: typeof name === 'string' ? name : '' });
   }
 
   /** The shop screen, each time a services reply arrives. */

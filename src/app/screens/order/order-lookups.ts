@@ -46,3 +46,14 @@ export function serviceShown(
 function sameId(id: Id | undefined | null, wanted: string): boolean {
   return id !== undefined && id !== null && String(id) === wanted;
 }
+
+/** The dictionary's weekday names, Sunday first as Date.getDay() counts. */
+const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'] as const;
+
+/** The weekday's name (a dictionary key) of a "yyyy-MM-dd" day on the local calendar; '' for no day. */
+export function weekdayName(day: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!match) return '';
+  const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(date.getTime()) ? '' : WEEKDAYS[date.getDay()];
+}

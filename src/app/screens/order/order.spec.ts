@@ -71,6 +71,7 @@ describe('Order', () => {
   let employees: EmployeeItem[] | null;
   let categories: ServiceCategory[] | null;
   let params: Record<string, string>;
+  let shop: { idStore: string; name: string } | null;
   let reminders: FakeReminders;
 
   beforeEach(() => {
@@ -90,6 +91,7 @@ describe('Order', () => {
     employees = [employee('2', 'Marta Ruiz')];
     categories = [{ category: 'Corte', services: [service('1', 'Corte mujer', '0:45')] }];
     params = { idStore: '1', idService: '1', idEmployee: '2', fecha: '2023-03-05', hora: '10:30' };
+    shop = { idStore: '1', name: 'Estudio Lila Centro' };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -103,7 +105,11 @@ describe('Order', () => {
         { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
         {
           provide: StoreService,
-          useFactory: () => ({ sessionStoreEmployees: () => employees, sessionStoreServices: () => categories }),
+          useFactory: () => ({
+            sessionStoreEmployees: () => employees,
+            sessionStoreServices: () => categories,
+            sessionStoreShop: () => shop,
+          }),
         },
         {
           provide: ServicesService,
@@ -202,6 +208,58 @@ describe('Order', () => {
     params['idEmployee'] = '0';
     const screen = await open();
     expect(screen.el.querySelector('.employee')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the chosen employee, the shop kept',
+      '2',
+      { idStore: '1', name: 'Estudio Lila Centro' },
+      'Domingo 05/03/2023 · Estudio Lila Centro',
+    ],
+    [
+      'anybody',
+      '0',
+      { idStore: '1', name: 'Estudio Lila Centro' },
+      'Domingo 05/03/2023 · Estudio Lila Centro Primer empleado disponible',
+    ],
+    ['another shop kept', '2', { idStore: '2', name: 'Estudio Lila Ruzafa' }, 'Domingo 05/03/2023'],
+    ['no shop kept', '0', null, 'Domingo 05/03/2023 Primer empleado disponible'],
+  ])('names the weekday, the shop and the first employee available: %s', async (_, idEmployee, kept, line) => {
+    params['idEmployee'] = idEmployee;
+    shop = kept;
+    const screen = await open();
+    const lines = [...screen.el.querySelectorAll('.summary, .anyone')].map((p) =>
+      p.textContent!.replace(/\s+/g, ' ').trim(),
+    );
+    expect(lines.join(' ')).toBe(line);
+  });
+
+  it('adds an extra from a tap anywhere on its row, brings it into view and says it was added', async () => {
+    const scrolled: HTMLElement[] = [];
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollIntoView');
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this);
+    };
+    try {
+      const screen = await open();
+      const status = () => screen.el.querySelector('.added[role="status"]')?.textContent?.trim();
+      expect(status()).toBe('');
+      (screen.el.querySelectorAll('.addable ion-label')[1] as HTMLElement).click();
+      await screen.fixture.whenStable();
+      expect(screen.chosen()).toEqual(['Corte']);
+      expect(status()).toBe('Servicio extra añadido: Corte');
+      // The button inside the row adds once, not twice.
+      await screen.add(2);
+      expect(screen.chosen()).toEqual(['Corte', 'Peinado']);
+      const rows = [...screen.el.querySelectorAll('.chosen-extra')];
+      expect(scrolled.map((row) => rows.indexOf(row))).toEqual([0, 1]);
+      await screen.remove(0);
+      expect(status()).toBe('');
+    } finally {
+      if (own) Object.defineProperty(HTMLElement.prototype, 'scrollIntoView', own);
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).scrollIntoView;
+    }
   });
 
   it('asks the catalogue for the names when the shop screen left no lists behind', async () => {
@@ -407,5 +465,107 @@ describe('Order', () => {
     await screen.answer({ error: false, mensaje: 'Reserva confirmada' });
     await new Promise((done) => setTimeout(done));
     expect(reminders.log).toEqual(['permission']);
+  });
+
+  describe('replacing a pending booking', () => {
+    const old = {
+      id_task: '301',
+      service_name: 'Corte mujer',
+      date: '01/03/2023',
+      hour: '09:00',
+      shop_name: 'Estudio Lila Centro',
+      address: 'Carrer de Colón 12',
+      completed: '0',
+    };
+    let deletes: { id: unknown; reply: Subject<ActionReply> }[];
+
+    beforeEach(() => {
+      deletes = [];
+      vi.spyOn(reservas, 'deleteReserva').mockImplementation((id: unknown) => {
+        const reply = new Subject<ActionReply>();
+        deletes.push({ id, reply });
+        return reply;
+      });
+      reservas.startRescheduling({ booking: old, idStore: '1', idService: '1', idEmployee: '2' });
+    });
+
+    const deleted = async (screen: Awaited<ReturnType<typeof open>>, reply: ActionReply | Error) => {
+      const pending = deletes[deletes.length - 1].reply;
+      if (reply instanceof Error) pending.error(reply);
+      else {
+        pending.next(reply);
+        pending.complete();
+      }
+      await screen.fixture.whenStable();
+      await new Promise((done) => setTimeout(done));
+      await screen.fixture.whenStable();
+    };
+
+    it('says which booking it replaces, and cancels it only once the new one is accepted', async () => {
+      const screen = await open();
+      expect(screen.el.querySelector('.replaces')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
+        'Sustituye a tu reserva del 01/03/2023 a las 09:00',
+      );
+      await screen.book();
+      expect(deletes).toEqual([]);
+      await screen.answer({ error: false, mensaje: 'Reserva realizada' });
+      expect(deletes.map((d) => d.id)).toEqual(['301']);
+      expect(navigateRoot).not.toHaveBeenCalled();
+      // Meanwhile another tap places nothing.
+      await screen.book();
+      expect(booked).toHaveLength(1);
+
+      await deleted(screen, { error: false, mensaje: 'Reserva cancelada' });
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+      expect(overlays.toasts).toEqual([{ message: 'Reserva realizada', color: 'dark' }]);
+      expect(reservas.rescheduling()).toBeNull();
+      expect(reservas.procesoReservaIniciado()).toBe(false);
+    });
+
+    it.each([
+      ['refused', { error: true, mensaje: 'No se puede cancelar' }],
+      ['without a reply', new Error('offline')],
+    ] as const)('a cancellation %s: both stand, and "Cancelar reserva" tries again', async (_, reply) => {
+      const screen = await open();
+      await screen.book();
+      await screen.answer({ error: false, mensaje: 'Reserva realizada' });
+      await deleted(screen, reply);
+      expect(overlays.confirms).toEqual([
+        {
+          header: 'Alerta!',
+          message: 'Tu nueva reserva está hecha, pero la anterior no se ha podido cancelar: ahora tienes las dos.',
+          cancelText: 'OK',
+          okText: 'Cancelar reserva',
+          subHeader: undefined,
+          detail: 'Corte mujer\nDia: 01/03/2023 a las 09:00',
+        },
+      ]);
+      expect(deletes).toHaveLength(2);
+      overlays.confirmWith = false;
+      await deleted(screen, new Error('offline'));
+      // "OK": both bookings kept, home.
+      expect(deletes).toHaveLength(2);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+      expect(reservas.rescheduling()).toBeNull();
+    });
+
+    it('a refused new booking leaves the old one alone', async () => {
+      const screen = await open();
+      await screen.book();
+      await screen.answer({ error: true, mensaje: 'Esa hora ya no está disponible.' });
+      expect(deletes).toEqual([]);
+      expect(reservas.rescheduling()?.booking).toBe(old);
+      expect(navigateRoot).not.toHaveBeenCalled();
+    });
+
+    it('another appointment is a booking of its own', async () => {
+      params['idEmployee'] = '0';
+      const screen = await open();
+      expect(screen.el.querySelector('.replaces')).toBeNull();
+      await screen.book();
+      await screen.answer({ error: false, mensaje: 'Reserva realizada' });
+      expect(deletes).toEqual([]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+    });
   });
 });

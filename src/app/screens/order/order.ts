@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -36,10 +46,10 @@ import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingReminders } from '../../services/booking-reminders.service';
 import { reorderDay } from '../../core/booking-days';
-import { ReservasService } from '../../services/reservas.service';
+import { type BookingItem, ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
-import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown } from './order-lookups';
+import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown, weekdayName } from './order-lookups';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { durationMinutes, orderTotal, priceCents } from './order-total';
@@ -54,6 +64,8 @@ function serviceById(categories: readonly ServiceCategory[], id: Id): ServiceIte
   }
   return found;
 }
+
+const BOTH_STAND_TEXT = 'Tu nueva reserva está hecha, pero la anterior no se ha podido cancelar: ahora tienes las dos.';
 
 const INFO_TEXT =
   'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.';
@@ -98,7 +110,14 @@ export class Order {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly reminders = inject(BookingReminders);
-  private readonly texts = inject(Texts).lookUp(INFO_TEXT);
+  private readonly texts = inject(Texts).lookUp(
+    INFO_TEXT,
+    BOTH_STAND_TEXT,
+    'Alerta!',
+    'Cancelar reserva',
+    'Dia',
+    'a las',
+  );
 
   protected readonly idStore: string;
   protected readonly idService: string;
@@ -106,6 +125,16 @@ export class Order {
   protected readonly fecha: string;
   protected readonly hora: string;
   protected readonly dateStr: string;
+  protected readonly weekday: string;
+  /** The shop's name as the shop screen last had it; empty when opened without it. */
+  protected readonly shopName = computed(() => {
+    const shop = this.storeService.sessionStoreShop();
+    return shop?.idStore === this.idStore ? shop.name : '';
+  });
+  /** "Servicio extra añadido" and the extra's name, said and shown after each addition. */
+  protected readonly lastAdded = signal('');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   protected readonly serviceNameSelected = signal('');
   protected readonly serviceDurationSelected = signal('');
@@ -141,6 +170,11 @@ export class Order {
     return orderTotal(lines);
   });
 
+  /** The pending booking this one replaces ("Cambiar fecha u hora"), when opened for its appointment. */
+  protected readonly replaces: BookingItem | null;
+  /** The new booking is placed and the old one being cancelled: nothing more is sent from here. */
+  private readonly replacing = signal(false);
+
   /** A booking request is under way: one tap places one booking. */
   private readonly booking = new OneAtATime();
   /** Opening sends up to three requests: one short message is enough. */
@@ -163,7 +197,16 @@ export class Order {
       fecha: this.fecha,
       hora: this.hora,
     });
+    const moving = this.reservasService.rescheduling();
+    this.replaces =
+      moving !== null &&
+      moving.idStore === this.idStore &&
+      moving.idService === this.idService &&
+      moving.idEmployee === this.idEmployee
+        ? moving.booking
+        : null;
     this.dateStr = reorderDay(this.fecha, '/');
+    this.weekday = weekdayName(this.fecha);
     this.loadExtraServices();
     this.showNames();
 
@@ -176,7 +219,7 @@ export class Order {
   }
 
   protected reserva(): void {
-    if (this.booking.busy()) return;
+    if (this.booking.busy() || this.replacing()) return;
     if (!this.auth.userLogged()) {
       void this.router.navigateByUrl('/login');
       return;
@@ -202,14 +245,62 @@ export class Order {
             void this.presentAlert('Error', message);
             return;
           }
-          if (message) void this.auth.mostrarToast(message, 'dark');
-          void this.nav.navigateRoot(homeRoute());
-          this.reservasService.clearBookingInProgress();
-          // The first booking is when the customer is asked to allow the reminders.
-          void this.reminders.afterBooking();
+          const old = this.replaces;
+          if (old !== null) {
+            // Only now that the new one stands is the old one let go.
+            this.replacing.set(true);
+            this.reservasService.clearBookingInProgress();
+            this.cancelReplaced(old, message);
+            return;
+          }
+          this.booked(message);
         },
         error: () => this.feedback.requestFailed(),
       });
+  }
+
+  private booked(message: string): void {
+    if (message) void this.auth.mostrarToast(message, 'dark');
+    void this.nav.navigateRoot(homeRoute());
+    this.reservasService.clearBookingInProgress();
+    // The first booking is when the customer is asked to allow the reminders.
+    void this.reminders.afterBooking();
+  }
+
+  /** Cancels the booking replaced; when that fails both stand, and the customer can try again. */
+  private cancelReplaced(old: BookingItem, bookedMessage: string): void {
+    this.reservasService.deleteReserva(old.id_task).subscribe({
+      next: (reply) => {
+        if (readActionReply(reply).refused) {
+          void this.bothStand(old, bookedMessage);
+          return;
+        }
+        void this.reminders.forget(old.id_task);
+        this.reservasService.endRescheduling();
+        this.booked(bookedMessage);
+      },
+      error: () => void this.bothStand(old, bookedMessage),
+    });
+  }
+
+  private async bothStand(old: BookingItem, bookedMessage: string): Promise<void> {
+    const texts = await this.texts;
+    const again = await this.overlays
+      .confirm(
+        texts['Alerta!'],
+        texts[BOTH_STAND_TEXT],
+        'OK',
+        texts['Cancelar reserva'],
+        undefined,
+        `${String(old.service_name ?? '')}\n${texts['Dia']}: ${String(old.date ?? '')} ${texts['a las']} ${String(old.hour ?? '')}`,
+      )
+      .catch(() => false);
+    if (again) {
+      this.cancelReplaced(old, bookedMessage);
+      return;
+    }
+    this.reservasService.endRescheduling();
+    this.booked('');
   }
 
   protected anadirServicioExtra(id: Id, nombre: string): void {
@@ -218,10 +309,20 @@ export class Order {
       return;
     }
     this.serviciosExtra.update((extras) => [...extras, { id, nombre }]);
+    this.lastAdded.set(nombre);
+    // The new row may lie above the fold of the open list: it is brought into view.
+    afterNextRender(
+      () => {
+        const rows = this.host.nativeElement.querySelectorAll<HTMLElement>('.chosen-extra');
+        rows[rows.length - 1]?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+      },
+      { injector: this.injector },
+    );
   }
 
   protected eliminarServicioExtra(index: number): void {
     this.serviciosExtra.update((extras) => extras.filter((_, i) => i !== index));
+    this.lastAdded.set('');
   }
 
   /**

@@ -51,10 +51,12 @@ describe('Reservas', () => {
   let catalogues: { id: unknown; reply: Subject<ServiceCategory[]> }[];
   let calendar: FakeCalendarExport;
   let reminders: FakeReminders;
+  let moves: unknown[];
 
   beforeEach(() => {
     overlays = new BookingOverlays();
     lists = [];
+    moves = [];
     deletes = [];
     catalogues = [];
     calendar = new FakeCalendarExport();
@@ -82,6 +84,7 @@ describe('Reservas', () => {
         {
           provide: ReservasService,
           useValue: {
+            startRescheduling: (values: unknown) => moves.push(values),
             cargarReservas: (id: unknown) => {
               const reply = new Subject<BookingListReply>();
               lists.push({ id, reply });
@@ -165,6 +168,7 @@ describe('Reservas', () => {
         message: 'Vas a cancelar la reserva. ¿Estás seguro?',
         cancelText: 'Cancelar',
         okText: 'OK',
+        detail: 'Servicio 301\nDia: 05/03/2030 a las 10:30',
       },
     ]);
     expect(deletes).toEqual([]);
@@ -303,5 +307,65 @@ describe('Reservas', () => {
     await screen.fixture.whenStable();
     expect(screen.titles()).toEqual(['Servicio retirado']);
     expect(screen.el.querySelector('ion-button.book-again')).toBeNull();
+  });
+
+  it.each([
+    ['with its employee', { id_shop: '1', id_service: '15', id_employee: '7' }, ['/seleccion-fecha', '1', '15', '7']],
+    ['anybody', { id_shop: '2', id_service: 15 }, ['/seleccion-fecha', '2', '15', '0']],
+  ])('"Cambiar fecha u hora" on a pending booking, %s, opens its date screen', async (_, ids, route) => {
+    const screen = await open();
+    const pending = { ...booking('301', '0'), ...ids };
+    await screen.list([pending, { ...booking('302', '1'), ...ids }]);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const buttons = screen.el.querySelectorAll<HTMLElement>('ion-button.move');
+    expect(buttons).toHaveLength(1);
+    buttons[0].click();
+    expect(navigate.mock.lastCall?.[0]).toEqual(route);
+    const [, idStore, idService, idEmployee] = route;
+    expect(moves).toEqual([{ booking: pending, idStore, idService, idEmployee }]);
+    await screen.tab('realizadas');
+    expect(screen.el.querySelector('ion-button.move')).toBeNull();
+  });
+
+  describe('for a guest', () => {
+    let auth: ReturnType<typeof fakeAuth>;
+    beforeEach(() => {
+      auth = fakeAuth(overlays);
+      TestBed.overrideProvider(AuthService, { useValue: auth });
+    });
+
+    it('asks nothing and offers the login instead of a blank screen, even on a reload', async () => {
+      const screen = await open();
+      expect(screen.el.querySelector('.guest p')?.textContent?.trim()).toBe('Inicia sesión para ver tus reservas');
+      expect(screen.el.querySelector('ion-segment')).toBeNull();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      (screen.el.querySelector('.guest ion-button') as HTMLElement).click();
+      expect(String(navigate.mock.lastCall?.[0])).toBe('/login');
+
+      await screen.fixture.componentInstance.cargarReservas();
+      await screen.fixture.whenStable();
+      expect(lists).toEqual([]);
+      expect(overlays.loadingMessages).toEqual([]);
+    });
+
+    it("a login while the screen is open brings that customer's list; a logout's reload empties it", async () => {
+      const screen = await open();
+      auth.user.set({ idCustomer: 88 });
+      auth.userLogged.set(true);
+      await screen.fixture.whenStable();
+      expect(lists.map((l) => l.id)).toEqual([88]);
+      await screen.list([booking('1', '0', 'Corte')]);
+      expect(screen.el.querySelector('.guest')).toBeNull();
+      expect(screen.titles()).toEqual(['Corte']);
+
+      auth.userLogged.set(false);
+      await screen.fixture.whenStable();
+      expect(screen.titles()).toEqual(['Corte']);
+      await screen.fixture.componentInstance.cargarReservas();
+      await screen.fixture.whenStable();
+      expect(lists).toHaveLength(1);
+      expect(screen.titles()).toEqual([]);
+      expect(screen.el.querySelector('.guest')).not.toBeNull();
+    });
   });
 });

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,14 +26,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import { calendarOutline, refreshOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { keptSince } from '../../core/api-client';
 import { ConfigCache } from '../../core/config-cache';
 import { KeptMark } from '../../core/kept-mark';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
-import { type Id, type ServiceCategory, readActionReply } from '../../core/models';
+import { type ServiceCategory, readActionReply } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
@@ -88,8 +97,11 @@ export class Reservas {
     'Cancelar reserva',
     'Vas a cancelar la reserva. ¿Estás seguro?',
     'Cancelar',
+    'Dia',
+    'a las',
   );
   private readonly later = injectLater();
+  private readonly router = inject(Router);
 
   /** Absent until the first reply. */
   protected readonly reservas = signal<BookingItem[] | undefined>(undefined);
@@ -97,19 +109,25 @@ export class Reservas {
   protected readonly keptAt = signal<Date | null>(null);
   protected readonly segmentsItem = signal<Tab>('pendientes');
   protected readonly shown = computed(() => bookingsOf(this.reservas(), this.segmentsItem()));
+  /** Nobody to ask for: no login, no kept credentials, and no list left from a customer before. */
+  protected readonly guest = computed(() => this.auth.customerId() === '' && this.reservas() === undefined);
   private readonly seleccionEmpleado = signal<string | null>(null);
   /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
   private readonly catalogues = signal<ReadonlyMap<string, ServiceCategory[]>>(new Map());
   private readonly cataloguesAsked = new Set<string>();
 
   constructor() {
-    addIcons({ trashOutline, calendarOutline, refreshOutline });
+    addIcons({ trashOutline, calendarOutline, refreshOutline, timeOutline });
     void inject(ConfigCache)
       .read('seleccionEmpleadoServicios')
       .then((config) => {
         this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
       });
-    void this.cargarReservas();
+    // A guest is asked nothing; a login while the screen is open (or the kept credentials read
+    // late) brings that customer's list. A logout leaves the list shown until the next reload.
+    effect(() => {
+      if (this.auth.customerId() !== '') untracked(() => void this.cargarReservas());
+    });
   }
 
   protected canAddToCalendar(booking: BookingItem): boolean {
@@ -128,14 +146,30 @@ export class Reservas {
     return bookAgainRoute(shop, service, booking.id_employee, this.seleccionEmpleado());
   }
 
+  /** "Cambiar fecha u hora": the date screen of the same shop, service and employee; null when unknown. */
+  protected moveRoute(booking: BookingItem): string[] | null {
+    const shop = this.shopOf(booking);
+    const service =
+      idOf(booking.id_service) ?? (shop === null ? null : serviceIdByName(booking, this.catalogues().get(shop)));
+    if (shop === null || service === null) return null;
+    return ['/seleccion-fecha', shop, service, idOf(booking.id_employee) ?? '0'];
+  }
+
+  /** The new booking is placed first; the confirmation then cancels this one. */
+  protected reschedule(booking: BookingItem, route: string[]): void {
+    const [, idStore, idService, idEmployee] = route;
+    this.reservasService.startRescheduling({ booking, idStore, idService, idEmployee });
+    void this.router.navigate(route);
+  }
+
   /** The list's shop id; a build with one shop has only that one to offer. */
   private shopOf(booking: BookingItem): string | null {
     return idOf(booking.id_shop) ?? (BUILD_SETTINGS.multiShop ? null : String(BUILD_SETTINGS.defaultShopId));
   }
 
-  /** A server that sends no service ids: the shops' catalogues are read once, quietly. */
+  /** A server that sends no service ids: the shops' catalogues are read once, quietly, for both buttons. */
   private lookUpServices(reservas: readonly BookingItem[]): void {
-    for (const booking of bookingsOf(reservas, 'realizadas')) {
+    for (const booking of [...bookingsOf(reservas, 'pendientes'), ...bookingsOf(reservas, 'realizadas')]) {
       const shop = this.shopOf(booking);
       if (idOf(booking.id_service) !== null || shop === null || this.cataloguesAsked.has(shop)) continue;
       this.cataloguesAsked.add(shop);
@@ -161,8 +195,9 @@ export class Reservas {
   }
 
   /** Cancels a pending booking once the customer confirmed; done ones cannot be cancelled. */
-  protected async delete(idTask: Id, row?: { close(): Promise<unknown> }): Promise<void> {
+  protected async delete(booking: BookingItem, row?: { close(): Promise<unknown> }): Promise<void> {
     if (this.segmentsItem() !== 'pendientes') return;
+    const idTask = booking.id_task;
     const texts = await this.texts;
     const confirmed = await this.overlays
       .confirm(
@@ -171,6 +206,7 @@ export class Reservas {
         texts['Cancelar'],
         'OK',
         texts['Cancelar reserva'],
+        `${String(booking.service_name ?? '')}\n${texts['Dia']}: ${String(booking.date ?? '')} ${texts['a las']} ${String(booking.hour ?? '')}`,
       )
       .catch(() => false);
     void row?.close().catch(() => undefined);
@@ -192,8 +228,15 @@ export class Reservas {
    */
   async cargarReservas(): Promise<void> {
     const texts = await this.texts;
+    const idCustomer = this.auth.customerId();
+    if (idCustomer === '') {
+      // Nobody logged in any more: the list of whoever was is not shown again.
+      this.reservas.set(undefined);
+      this.keptAt.set(null);
+      return;
+    }
     this.reservasService
-      .cargarReservas(this.auth.customerId())
+      .cargarReservas(idCustomer)
       .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {

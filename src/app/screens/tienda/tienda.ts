@@ -39,6 +39,7 @@ import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
+import { ReservasService } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
 import {
   type PriceCell,
@@ -162,6 +163,9 @@ export class Tienda {
   private readonly detailsKept = signal<Date | null>(null);
   private readonly servicesKept = signal<Date | null>(null);
   private readonly card = viewChild(ProximaCita);
+  private readonly content = viewChild(IonContent);
+  private readonly reservasService = inject(ReservasService);
+  private placedSeen = this.reservasService.bookingsPlaced();
   /** The oldest kept copy on the screen, the next appointment's included. */
   protected readonly keptSince = computed(() => {
     const times = [this.detailsKept(), this.servicesKept(), this.card()?.keptSince() ?? null];
@@ -228,6 +232,14 @@ export class Tienda {
     return drawn;
   });
 
+  /** Back home after a booking: from the top, where the next appointment's card is. */
+  ionViewWillEnter(): void {
+    const placed = this.reservasService.bookingsPlaced();
+    if (placed === this.placedSeen) return;
+    this.placedSeen = placed;
+    void this.content()?.scrollToTop(0);
+  }
+
   constructor() {
     addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
     void inject(ConfigCache)
@@ -284,6 +296,7 @@ export class Tienda {
         next: (reply) => {
           this.store.set(reply.detail);
           this.storeService.keepShopEmployees(reply.employees);
+          this.storeService.keepShopName(this.idStore, reply.detail.name);
           this.storeImages.set(reply.images);
           this.detailsKept.set(keptSince(reply));
         },
