@@ -71,8 +71,12 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
   const form = page.locator('app-login');
   await form.locator('input[name="email"]').fill(credentials.email);
   await form.locator('input[name="password"]').fill(credentials.password);
+  // This form's request, not a late automatic login of the same start (which sends the kept secret).
   const reply = page.waitForResponse(
-    (response) => response.url().endsWith('/loginapp') && response.request().method() === 'POST',
+    (response) =>
+      response.url().endsWith('/loginapp') &&
+      response.request().method() === 'POST' &&
+      new URLSearchParams(response.request().postData() ?? '').get('password') === credentials.password,
   );
   await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
   return reply;
@@ -84,7 +88,6 @@ export async function logoutThroughMenu(page: Page): Promise<void> {
   await sideMenu(page).getByText('Cerrar sesión', { exact: true }).click();
 }
 
-/** Whether the menu shows the logged-in entries; waits until it does (or does not). */
 /**
  * The menu while the kept customer's automatic login has not gone through (no reply, or asked to
  * wait): nobody is logged in, but "Mis Reservas" reads the bookings of the kept customer id.
@@ -95,6 +98,7 @@ export async function expectKeptCustomerMenu(page: Page): Promise<void> {
   await expect(sideMenu(page).getByText('Iniciar sesión', { exact: true })).toHaveCount(1);
 }
 
+/** Whether the menu shows the logged-in entries; waits until it does (or does not). */
 export async function expectLoggedInMenu(page: Page, loggedIn: boolean): Promise<void> {
   for (const title of ['Mis Reservas', 'Mi Cuenta']) {
     await expect(menuEntry(page, title)).toHaveCount(loggedIn ? 1 : 0);
