@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import type { Interval, Worker } from '../domain/agenda';
 import type { PlacedSegment } from '../domain/placement';
+import type { Keeper } from './kept';
 
 export interface BookingSummary {
   id: number;
@@ -49,10 +50,12 @@ export const BUSY_TIMES_SQL = `SELECT s.starts AS start, s.ends AS "end"
   CROSS JOIN booking_segments s INDEXED BY booking_segments_busy ON s.booking_id = b.id
   WHERE b.day = ? AND b.status = 'booked' AND s.employee_id = ?`;
 
-export function bookingsRepository(db: Db) {
-  const hours = db.prepare<[number, number], Interval>(
+export function bookingsRepository(db: Db, { keep }: Keeper) {
+  const hoursStatement = db.prepare<[number, number], Interval>(
     'SELECT starts AS start, ends AS "end" FROM employee_hours WHERE employee_id = ? AND dow = ? ORDER BY starts',
   );
+  // An employee's own hours are part of the catalogue; the times taken are read each time.
+  const hours = keep((employeeId: number, dow: number) => hoursStatement.all(employeeId, dow));
   const busy = db.prepare<[string, number], Interval>(BUSY_TIMES_SQL);
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE id = ?');
   const insertBooking = db.prepare(
@@ -92,7 +95,7 @@ export function bookingsRepository(db: Db) {
   return {
     /** What the agenda needs of each employee on a day: own hours and the times already taken. */
     workers(employeeIds: number[], day: string, dow: number): Worker[] {
-      return employeeIds.map((id) => ({ id, hours: hours.all(id, dow), busy: busy.all(day, id) }));
+      return employeeIds.map((id) => ({ id, hours: hours(id, dow), busy: busy.all(day, id) }));
     },
     idExists: (id: number) => exists.get(id) !== undefined,
     insert(b: NewBooking): void {
