@@ -11,7 +11,7 @@ import { build } from '../src/app';
 import { randomId15 } from '../src/domain/ids';
 import { digest, newSecret } from '../src/domain/passwords';
 import { repositories } from '../src/repositories';
-import { BUSY_TIMES_SQL } from '../src/repositories/bookings';
+import { BUSY_TIMES_SQL, MADE_SINCE_SQL, PENDING_OF_CUSTOMER_SQL } from '../src/repositories/bookings';
 import { keeper } from '../src/repositories/kept';
 import { DEMO_EMAIL, DEMO_PASSWORD, login, TEST_SCRYPT_N, testApp } from './helper';
 
@@ -67,6 +67,29 @@ describe('the busy times query', () => {
     db.pragma('optimize');
     db.exec('ANALYZE');
     assertPlanFitsTheDay(db, 'statistics of the history');
+  });
+
+  test("a customer's pending bookings and last hour's count skip the customer's cancelled history", async (t) => {
+    const { db } = await testApp(t);
+    const plan = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args)
+        .map((r) => r.detail);
+    addHistory(db, 3000);
+    for (const when of ['no statistics', 'statistics of the history']) {
+      assert.match(
+        plan(PENDING_OF_CUSTOMER_SQL, 1)[0]!,
+        /USING INDEX bookings_customer_active \(customer_id=\?\)$/,
+        when,
+      );
+      assert.match(
+        plan(MADE_SINCE_SQL, 1, 0)[0]!,
+        /USING COVERING INDEX bookings_customer_made \(customer_id=\? AND created_at>\?\)$/,
+        when,
+      );
+      db.exec('ANALYZE');
+    }
   });
 
   test('a database file made before the indexes gets them, and its statistics, when opened', async (t) => {
