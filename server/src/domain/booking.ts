@@ -93,12 +93,15 @@ export interface BookingDeps {
 
 const refusal = (mensaje: string): BookingOutcome => ({ ok: false, mensaje });
 
-export function bookTime({ repos, now, local, limits }: BookingDeps, request: BookingRequest): BookingOutcome {
+export async function bookTime(
+  { repos, now, local, limits }: BookingDeps,
+  request: BookingRequest,
+): Promise<BookingOutcome> {
   const { customerId, day, start, comments } = request;
   if (comments.length > MAX_COMMENT) return refusal(M.commentTooLong(MAX_COMMENT));
   if (request.extras.length > MAX_EXTRAS) return refusal(M.tooManyExtras(MAX_EXTRAS));
 
-  return repos.writeTransaction((): BookingOutcome => {
+  return repos.groupedWrite((): BookingOutcome => {
     if (!repos.customers.exists(customerId)) return { ok: false, mensaje: M.customerUnknown, unknownCustomer: true };
     if (!request.target) return refusal(M.badRequest);
     const target = findTarget(repos, request.target);
