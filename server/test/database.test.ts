@@ -12,7 +12,6 @@ import { randomId15 } from '../src/domain/ids';
 import { digest, newSecret } from '../src/domain/passwords';
 import { repositories } from '../src/repositories';
 import { BUSY_TIMES_SQL, MADE_SINCE_SQL, PENDING_OF_CUSTOMER_SQL } from '../src/repositories/bookings';
-import { groupedWrites } from '../src/repositories/grouped';
 import { keeper } from '../src/repositories/kept';
 import { DEMO_EMAIL, DEMO_PASSWORD, login, TEST_SCRYPT_N, testApp } from './helper';
 
@@ -330,54 +329,5 @@ describe('the catalogue kept in memory', () => {
     assert.equal(reads, before, 'the newest keys are kept');
     assert.equal(lookup(0), 0);
     assert.equal(reads, before + 1, 'the oldest were let go');
-  });
-});
-
-describe('writes grouped into one commit', () => {
-  function table() {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    db.exec(`CREATE TABLE p (id INTEGER PRIMARY KEY);
-      CREATE TABLE c (id INTEGER PRIMARY KEY, p INTEGER REFERENCES p(id) DEFERRABLE INITIALLY DEFERRED)`);
-    const ids = () => db.prepare('SELECT id FROM c ORDER BY id').pluck().all();
-    const add = (id: number, p: number | null = null) => db.prepare('INSERT INTO c VALUES (?, ?)').run(id, p);
-    return { db, ids, add, write: groupedWrites(db) };
-  }
-
-  test('each request of a group sees the ones before it, and a failure undoes only its own writes', async () => {
-    const { ids, add, write } = table();
-    const results = await Promise.allSettled([
-      write(() => add(1)),
-      write(() => {
-        add(2);
-        throw new Error('refused halfway');
-      }),
-      write(() => {
-        add(3);
-        return ids();
-      }),
-    ]);
-    assert.deepEqual(
-      results.map((r) => r.status),
-      ['fulfilled', 'rejected', 'fulfilled'],
-    );
-    assert.match(String((results[1] as PromiseRejectedResult).reason), /refused halfway/);
-    assert.deepEqual((results[2] as PromiseFulfilledResult<unknown>).value, [1, 3]);
-    assert.deepEqual(ids(), [1, 3]);
-  });
-
-  test('a commit that fails fails every request of its group and keeps none of their writes', async () => {
-    const { db, ids, add, write } = table();
-    // The missing parent is only found at the commit.
-    const results = await Promise.allSettled([write(() => add(1)), write(() => add(2, 99))]);
-    assert.deepEqual(
-      results.map((r) => r.status),
-      ['rejected', 'rejected'],
-    );
-    assert.equal(db.inTransaction, false);
-    assert.deepEqual(ids(), []);
-    // The next group commits as usual.
-    await write(() => add(4));
-    assert.deepEqual(ids(), [4]);
   });
 });

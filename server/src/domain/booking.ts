@@ -93,15 +93,12 @@ export interface BookingDeps {
 
 const refusal = (mensaje: string): BookingOutcome => ({ ok: false, mensaje });
 
-export async function bookTime(
-  { repos, now, local, limits }: BookingDeps,
-  request: BookingRequest,
-): Promise<BookingOutcome> {
+export function bookTime({ repos, now, local, limits }: BookingDeps, request: BookingRequest): BookingOutcome {
   const { customerId, day, start, comments } = request;
   if (comments.length > MAX_COMMENT) return refusal(M.commentTooLong(MAX_COMMENT));
   if (request.extras.length > MAX_EXTRAS) return refusal(M.tooManyExtras(MAX_EXTRAS));
 
-  return repos.groupedWrite((): BookingOutcome => {
+  return repos.writeTransaction((): BookingOutcome => {
     if (!repos.customers.exists(customerId)) return { ok: false, mensaje: M.customerUnknown, unknownCustomer: true };
     if (!request.target) return refusal(M.badRequest);
     const target = findTarget(repos, request.target);

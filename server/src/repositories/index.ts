@@ -2,7 +2,6 @@ import type { Db } from '../db/open';
 import { bookingsRepository } from './bookings';
 import { catalogueRepository } from './catalogue';
 import { configRepository } from './config';
-import { groupedWrites } from './grouped';
 import { keeper } from './kept';
 import { customersRepository } from './customers';
 import { picturesRepository } from './pictures';
@@ -21,8 +20,6 @@ export function repositories(db: Db) {
     pictures: picturesRepository(db),
     /** Runs fn inside one write transaction, taking the write lock at its start. */
     writeTransaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    /** Runs fn in a write transaction shared with the others queued in this turn; settles once committed. */
-    groupedWrite: groupedWrites(db),
   };
 }
 

@@ -111,7 +111,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         .split(',')
         .filter((t) => t.trim() !== '')
         .map((t) => parseSmallId(t.trim()));
-      const outcome = await bookTime(ctx, {
+      const outcome = bookTime(ctx, {
         customerId,
         target: parseTargetIds(p.idStore, p.idEmployee, p.idService),
         day,
@@ -178,7 +178,7 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       if (wait) return tooMany(request, reply, wait);
       const id = parseLongId(request.params.id);
       if (id === null) return refused(M.bookingUnknown);
-      const outcome = await repos.groupedWrite(() => {
+      const outcome = repos.writeTransaction(() => {
         const booking = repos.bookings.get(id);
         if (!booking) return 'unknown' as const;
         if (booking.status === 'cancelled') return refused(M.bookingCancelledAlready);
