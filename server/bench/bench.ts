@@ -320,13 +320,19 @@ async function main(): Promise<void> {
   const limiter = await limiterCase(targets.fresh.url);
   await stopTarget();
 
-  const head = `${'request'.padEnd(52)} | ${'fresh req/s  p50 ms p99 ms'.padEnd(27)} | ${'history req/s p50 ms p99 ms'.padEnd(27)} | history/fresh`;
+  const head =
+    `${'request'.padEnd(52)} | ${'fresh req/s  p50 ms p99 ms'.padEnd(27)} | ${'history req/s p50 ms p99 ms'.padEnd(27)}` +
+    ` | history/fresh | of the bare route: req/s, p99 (fresh; history)`;
   console.log(`\n${head}\n${'-'.repeat(head.length)}`);
   console.log(`${'bare Fastify JSON route (ceiling)'.padEnd(52)} | ${cells(ceiling)}`);
+  // The ratios to the bare route, measured in the same run, are what compares across machines.
+  const ofBare = (f: Figures) =>
+    `${(f.rps / ceiling.rps).toFixed(3)}x, ${(f.p99 / Math.max(ceiling.p99, 1)).toFixed(1)}x`;
   for (const key of Object.keys(LABELS) as Kind[]) {
     const ratio = (history[key].rps / fresh[key].rps).toFixed(2);
     console.log(
-      `${LABELS[key].padEnd(52)} | ${cells(fresh[key]).padEnd(27)} | ${cells(history[key]).padEnd(27)} | ${ratio}`,
+      `${LABELS[key].padEnd(52)} | ${cells(fresh[key]).padEnd(27)} | ${cells(history[key]).padEnd(27)}` +
+        ` | ${ratio.padEnd(13)} | ${ofBare(fresh[key])}; ${ofBare(history[key])}`,
     );
   }
   const ratio = limiter.keyed.p50 / limiter.none.p50;
@@ -336,7 +342,8 @@ async function main(): Promise<void> {
       ` (${ratio <= 1.2 ? 'within' : 'OVER'} 1.2x); the ${KEYS} failed logins: ${limiter.fill.rps.toFixed(0)} req/s`,
   );
   console.log(
-    '\nreq/s: mean of the per-second counts; book + cancel counts both requests; latencies in ms;' +
+    '\nreq/s: mean of the per-second counts; book + cancel counts both requests; latencies in ms' +
+      ' (a p99 under 1 ms is taken as 1 ms for its ratio);' +
       ' each server measured in two halves (fresh, history, history, fresh): mean req/s and p50, worse p99.',
   );
 }

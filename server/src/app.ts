@@ -75,8 +75,9 @@ function privateReplies<Options extends FastifyPluginOptions>(
   routes: FastifyPluginAsync<Options>,
 ): FastifyPluginAsync<Options> {
   return async (scope, options) => {
-    scope.addHook('onRequest', async (_request, reply) => {
+    scope.addHook('onRequest', (_request, reply, done) => {
       reply.header('cache-control', 'no-store');
+      done();
     });
     await routes(scope, options);
   };

@@ -99,12 +99,15 @@ export function limitRequestsPerSocket(app: FastifyInstance, max: number): void 
   // 0 is no limit, as for Node's own setting.
   if (max <= 0) return;
   const served = new WeakMap<Socket, number>();
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback style: it runs for every request, and a promise per request is a cost of its own.
+  app.addHook('onRequest', (request, reply, done) => {
     const socket = request.raw.socket;
     const count = (served.get(socket) ?? 0) + 1;
     served.set(socket, count);
-    if (count < max) return;
+    if (count < max) return done();
     reply.header('connection', 'close');
-    if (count > max) return reply.code(503).send({ error: true, mensaje: M.connectionSpent });
+    // Answered here: the request goes no further.
+    if (count > max) return void reply.code(503).send({ error: true, mensaje: M.connectionSpent });
+    done();
   });
 }

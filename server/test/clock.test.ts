@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { clockFrom, parseClockStart } from '../src/clock';
+import { localNow } from '../src/domain/time';
 import { readSettings } from '../src/settings';
 
 describe('the server clock (SALON_CLOCK)', () => {
@@ -43,5 +44,34 @@ describe('the server clock (SALON_CLOCK)', () => {
       '2027-02-26T09:00:00.000Z',
     );
     assert.throws(() => readSettings({ SALON_CLOCK: '26/02/2027' }), /SALON_CLOCK must be an instant with its offset/);
+  });
+});
+
+describe("the salon's local day and minute", () => {
+  // Read in this order, several within one second and in more than one zone: a kept reading must
+  // never answer for another zone or another second.
+  const cases: Array<[string, string, string, number]> = [
+    ['2027-03-28T00:59:59.900Z', 'Europe/Madrid', '2027-03-28', 119],
+    ['2027-03-28T00:59:59.999Z', 'UTC', '2027-03-28', 59],
+    ['2027-03-28T01:00:00.000Z', 'Europe/Madrid', '2027-03-28', 180],
+    ['2027-03-28T01:00:00.500Z', 'Europe/Madrid', '2027-03-28', 180],
+    ['2027-03-28T01:00:00.500Z', 'America/New_York', '2027-03-27', 21 * 60],
+    ['2026-12-31T22:59:59.000Z', 'Europe/Madrid', '2026-12-31', 23 * 60 + 59],
+    ['2026-12-31T23:00:00.000Z', 'Europe/Madrid', '2027-01-01', 0],
+    // Monrovia's old offset of -0:44:30: its minutes change in the middle of a UTC minute.
+    ['1970-06-01T12:00:29.000Z', 'Africa/Monrovia', '1970-06-01', 11 * 60 + 15],
+    ['1970-06-01T12:00:30.000Z', 'Africa/Monrovia', '1970-06-01', 11 * 60 + 16],
+  ];
+  test('follows the zone, its changes of summer time and the year, read after read', () => {
+    for (const [at, zone, day, minutes] of cases) {
+      assert.deepEqual(localNow(new Date(at), zone), { day, minutes }, `${at} ${zone}`);
+    }
+  });
+
+  test('a caller that changes its answer does not change the next one', () => {
+    const at = new Date('2027-03-28T01:00:00.000Z');
+    const first = localNow(at, 'UTC');
+    first.minutes = 0;
+    assert.equal(localNow(at, 'UTC').minutes, 60);
   });
 });

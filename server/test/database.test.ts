@@ -11,7 +11,8 @@ import { build } from '../src/app';
 import { randomId15 } from '../src/domain/ids';
 import { digest, newSecret } from '../src/domain/passwords';
 import { repositories } from '../src/repositories';
-import { BUSY_TIMES_SQL } from '../src/repositories/bookings';
+import { BUSY_TIMES_SQL, MADE_SINCE_SQL, PENDING_OF_CUSTOMER_SQL } from '../src/repositories/bookings';
+import { keeper } from '../src/repositories/kept';
 import { DEMO_EMAIL, DEMO_PASSWORD, login, TEST_SCRYPT_N, testApp } from './helper';
 
 /** Bookings placed and cancelled on employee 1, shop 1, on a few days. */
@@ -66,6 +67,29 @@ describe('the busy times query', () => {
     db.pragma('optimize');
     db.exec('ANALYZE');
     assertPlanFitsTheDay(db, 'statistics of the history');
+  });
+
+  test("a customer's pending bookings and last hour's count skip the customer's cancelled history", async (t) => {
+    const { db } = await testApp(t);
+    const plan = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args)
+        .map((r) => r.detail);
+    addHistory(db, 3000);
+    for (const when of ['no statistics', 'statistics of the history']) {
+      assert.match(
+        plan(PENDING_OF_CUSTOMER_SQL, 1)[0]!,
+        /USING INDEX bookings_customer_active \(customer_id=\?\)$/,
+        when,
+      );
+      assert.match(
+        plan(MADE_SINCE_SQL, 1, 0)[0]!,
+        /USING COVERING INDEX bookings_customer_made \(customer_id=\? AND created_at>\?\)$/,
+        when,
+      );
+      db.exec('ANALYZE');
+    }
   });
 
   test('a database file made before the indexes gets them, and its statistics, when opened', async (t) => {
@@ -252,4 +276,58 @@ describe('a file of every earlier version', () => {
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     });
   }
+});
+
+describe('the catalogue kept in memory', () => {
+  test('answers from memory, frozen, until another connection commits, then reads the file again', (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'salon-kept-'));
+    const { db } = openDatabase(join(dir, 'salon.db'));
+    const other = new Database(join(dir, 'salon.db'));
+    t.after(() => {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    db.exec(`CREATE TABLE hours (shop INTEGER, opens INTEGER); INSERT INTO hours VALUES (1, 570), (2, 600)`);
+    let machine = 0;
+    const { keep } = keeper(db, () => machine);
+    const read = db.prepare<[number], { opens: number }>('SELECT opens FROM hours WHERE shop = ?');
+    let reads = 0;
+    const opens = keep((shop: number) => {
+      reads++;
+      return read.all(shop);
+    });
+
+    assert.deepEqual(opens(1), [{ opens: 570 }]);
+    assert.deepEqual(opens(2), [{ opens: 600 }]);
+    assert.deepEqual(opens(1), [{ opens: 570 }]);
+    assert.equal(reads, 2, 'one read per key');
+    // A caller cannot change the kept answer for the next one.
+    assert.ok(Object.isFrozen(opens(1)) && Object.isFrozen(opens(1)[0]));
+
+    other.prepare('UPDATE hours SET opens = 540 WHERE shop = 1').run();
+    machine += 999;
+    assert.deepEqual(opens(1), [{ opens: 570 }], 'checked at most once a second');
+    machine += 1;
+    assert.deepEqual(opens(1), [{ opens: 540 }]);
+    assert.equal(reads, 3);
+    machine += 5000;
+    assert.deepEqual(opens(1), [{ opens: 540 }], 'nothing new committed: still kept');
+    assert.equal(reads, 3);
+  });
+
+  test('holds a bounded number of keys, so made-up ids cannot grow it', () => {
+    const { keep } = keeper(new Database(':memory:'));
+    let reads = 0;
+    const lookup = keep((id: number) => {
+      reads++;
+      return id;
+    });
+    for (let id = 0; id < 50_000; id++) assert.equal(lookup(id), id);
+    const before = reads;
+    assert.equal(lookup(49_999), 49_999);
+    assert.equal(reads, before, 'the newest keys are kept');
+    assert.equal(lookup(0), 0);
+    assert.equal(reads, before + 1, 'the oldest were let go');
+  });
 });

@@ -72,6 +72,152 @@ describe('security headers', () => {
   });
 });
 
+describe('security headers on the wire', () => {
+  const CSP =
+    "default-src 'self';script-src 'self';script-src-attr 'none';style-src 'self' 'unsafe-inline';" +
+    "img-src 'self' data: blob: https://api.mapbox.com https://events.mapbox.com https://*.tiles.mapbox.com;" +
+    "font-src 'self' data:;connect-src 'self' https://api.mapbox.com https://events.mapbox.com https://*.tiles.mapbox.com;" +
+    "worker-src 'self' blob:;child-src blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';" +
+    "frame-ancestors 'none'";
+  /** The block helmet writes; a route's own value takes the same place under its own spelling. */
+  const helmetBlock = (own: Record<string, string> = {}) =>
+    [
+      ['Content-Security-Policy', CSP],
+      ['Cross-Origin-Opener-Policy', 'same-origin'],
+      ['Cross-Origin-Resource-Policy', 'cross-origin'],
+      ['Origin-Agent-Cluster', '?1'],
+      ['Referrer-Policy', 'no-referrer'],
+      ['X-Content-Type-Options', 'nosniff'],
+      ['X-DNS-Prefetch-Control', 'off'],
+      ['X-Download-Options', 'noopen'],
+      ['X-Frame-Options', 'DENY'],
+      ['X-Permitted-Cross-Domain-Policies', 'none'],
+      ['X-XSS-Protection', '0'],
+    ].map(([name, value]) => {
+      const lower = name!.toLowerCase();
+      return lower in own ? `${lower}: ${own[lower]}` : `${name}: ${value}`;
+    });
+  const tail = ['Connection: keep-alive', 'Keep-Alive: timeout=5'];
+
+  /** The reply's header lines as sent, without the ones that change with the clock or the file. */
+  function headerLines(port: number, request: string): Promise<string[]> {
+    return new Promise((ok, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      let data = '';
+      socket.on('data', (chunk) => {
+        data += chunk.toString('latin1');
+        const end = data.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        socket.destroy();
+        ok(
+          data
+            .slice(0, end)
+            .split('\r\n')
+            .filter((line) => !/^(date|etag|last-modified):/i.test(line)),
+        );
+      });
+      socket.on('error', fail);
+    });
+  }
+
+  test("are sent byte for byte as helmet wrote them, in its order, with a route's own policy in place", async (t) => {
+    const www = mkdtempSync(join(tmpdir(), 'salon-www-'));
+    t.after(() => rmSync(www, { recursive: true, force: true }));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>app</title>');
+    const { app } = await testApp(t, { wwwDir: www });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as { port: number }).port;
+    const json = ['content-type: application/json; charset=utf-8'];
+    const strict = "default-src 'none'; style-src 'unsafe-inline'";
+    const cases: Array<[string, string, string[]]> = [
+      [
+        'GET /web/api/appshopslist/0',
+        '',
+        ['HTTP/1.1 200 OK', ...helmetBlock(), 'vary: Origin', ...json, 'content-length: 261', ...tail],
+      ],
+      [
+        'GET /web/api/appagendahours/1/0/03-06-2025/1',
+        'Origin: http://localhost\r\n',
+        [
+          'HTTP/1.1 200 OK',
+          ...helmetBlock(),
+          'vary: Origin',
+          'access-control-allow-origin: http://localhost',
+          'cache-control: no-store',
+          ...json,
+          'content-length: 264',
+          ...tail,
+        ],
+      ],
+      [
+        'OPTIONS /web/api/loginapp',
+        'Origin: capacitor://localhost\r\nAccess-Control-Request-Method: POST\r\n',
+        [
+          'HTTP/1.1 204 No Content',
+          ...helmetBlock(),
+          'vary: Origin, Access-Control-Request-Headers',
+          'access-control-allow-origin: capacitor://localhost',
+          'access-control-allow-methods: GET, POST',
+          'content-length: 0',
+          ...tail,
+        ],
+      ],
+      [
+        'GET /web/api/nothing',
+        '',
+        ['HTTP/1.1 404 Not Found', ...helmetBlock(), 'vary: Origin', ...json, 'content-length: 61', ...tail],
+      ],
+      [
+        'GET /tienda/1',
+        '',
+        [
+          'HTTP/1.1 200 OK',
+          ...helmetBlock(),
+          'vary: Origin',
+          'accept-ranges: bytes',
+          'content-type: text/html; charset=utf-8',
+          'content-length: 33',
+          'cache-control: no-cache',
+          ...tail,
+        ],
+      ],
+      [
+        'GET /web/reset-password/made-up',
+        '',
+        [
+          'HTTP/1.1 404 Not Found',
+          ...helmetBlock({
+            'content-security-policy': `${strict}; form-action 'self'`,
+            'referrer-policy': 'no-referrer',
+            'x-frame-options': 'DENY',
+          }),
+          'vary: Origin',
+          'cache-control: no-store',
+          'content-type: text/html; charset=utf-8',
+          'content-length: 693',
+          ...tail,
+        ],
+      ],
+      [
+        'GET /web/img/customers/lucia.svg',
+        '',
+        [
+          'HTTP/1.1 200 OK',
+          ...helmetBlock({ 'content-security-policy': strict, 'x-content-type-options': 'nosniff' }),
+          'vary: Origin',
+          'content-type: image/svg+xml',
+          'cache-control: public, max-age=86400',
+          'content-length: 447',
+          ...tail,
+        ],
+      ],
+    ];
+    for (const [line, extra, expected] of cases) {
+      assert.deepEqual(await headerLines(port, `${line} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`), expected, line);
+    }
+  });
+});
+
 describe('Fastify refusals', () => {
   test("answer the API's JSON and never echo the address", async (t) => {
     const { app } = await testApp(t, { limits: { apiPerMinute: 1e6 } });

@@ -7,13 +7,16 @@ export const SCHEMA_VERSION = 4;
 /**
  * The busy times of an employee on a day read the day's active bookings, then their segments of that
  * employee, each through its own index: cancelled bookings never enter the first, and other days and
- * employees are never walked, so the cost does not grow with the history.
+ * employees are never walked, so the cost does not grow with the history. The same holds for a
+ * customer's own history: the pending bookings and the count of the last hour's each have theirs.
  */
 export const INDEXES = `
 CREATE INDEX IF NOT EXISTS bookings_active_day ON bookings (day) WHERE status = 'booked';
 CREATE INDEX IF NOT EXISTS booking_segments_busy ON booking_segments (booking_id, employee_id, starts, ends);
 CREATE INDEX IF NOT EXISTS login_secrets_family ON login_secrets (family);
 CREATE INDEX IF NOT EXISTS account_undos_previous_email ON account_undos (previous_email);
+CREATE INDEX IF NOT EXISTS bookings_customer_active ON bookings (customer_id) WHERE status = 'booked';
+CREATE INDEX IF NOT EXISTS bookings_customer_made ON bookings (customer_id, created_at);
 `;
 
 export const SCHEMA = `

@@ -80,19 +80,52 @@ export function weekday(day: Day): number {
   return js === 0 ? 7 : js;
 }
 
+/** One formatter per time zone: building one costs far more than using it. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let format = formatters.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(timeZone, format);
+  }
+  return format;
+}
+
+/**
+ * The last answer per time zone, by the whole second it was read in: every request of that second
+ * reads the same. A second, not a minute, since old offsets (local mean time) carry seconds.
+ */
+const lastRead = new Map<string, { second: number; now: LocalNow }>();
+
 /** The salon's local day and minute at an instant, in the given IANA time zone. */
 export function localNow(at: Date, timeZone: string): LocalNow {
-  const parts = new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).formatToParts(at);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  return { day: toDay(get('year'), get('month'), get('day')), minutes: get('hour') * 60 + get('minute') };
+  const second = Math.floor(at.getTime() / 1000);
+  const last = lastRead.get(timeZone);
+  if (last && last.second === second) return { ...last.now };
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  for (const part of formatterFor(timeZone).formatToParts(at)) {
+    if (part.type === 'year') year = Number(part.value);
+    else if (part.type === 'month') month = Number(part.value);
+    else if (part.type === 'day') day = Number(part.value);
+    else if (part.type === 'hour') hour = Number(part.value);
+    else if (part.type === 'minute') minute = Number(part.value);
+  }
+  const now = { day: toDay(year, month, day), minutes: hour * 60 + minute };
+  lastRead.set(timeZone, { second, now });
+  return { ...now };
 }
 
 export function isValidTimeZone(timeZone: string): boolean {

@@ -1,6 +1,7 @@
 import type { Db } from '../db/open';
 import type { Interval, Worker } from '../domain/agenda';
 import type { PlacedSegment } from '../domain/placement';
+import type { Keeper } from './kept';
 
 export interface BookingSummary {
   id: number;
@@ -49,10 +50,21 @@ export const BUSY_TIMES_SQL = `SELECT s.starts AS start, s.ends AS "end"
   CROSS JOIN booking_segments s INDEXED BY booking_segments_busy ON s.booking_id = b.id
   WHERE b.day = ? AND b.status = 'booked' AND s.employee_id = ?`;
 
-export function bookingsRepository(db: Db) {
-  const hours = db.prepare<[number, number], Interval>(
+/** A customer's pending bookings: through the index of pending ones, never the cancelled history. */
+export const PENDING_OF_CUSTOMER_SQL = `SELECT b.id, b.customer_id AS customerId, b.day, b.status,
+  MIN(s.starts) AS starts, MAX(s.ends) AS ends
+  FROM bookings b JOIN booking_segments s ON s.booking_id = b.id
+  WHERE b.customer_id = ? AND b.status = 'booked' GROUP BY b.id`;
+
+/** Bookings a customer made since a time: only that stretch of the customer's index is read. */
+export const MADE_SINCE_SQL = 'SELECT COUNT(*) FROM bookings WHERE customer_id = ? AND created_at > ?';
+
+export function bookingsRepository(db: Db, { keep }: Keeper) {
+  const hoursStatement = db.prepare<[number, number], Interval>(
     'SELECT starts AS start, ends AS "end" FROM employee_hours WHERE employee_id = ? AND dow = ? ORDER BY starts',
   );
+  // An employee's own hours are part of the catalogue; the times taken are read each time.
+  const hours = keep((employeeId: number, dow: number) => hoursStatement.all(employeeId, dow));
   const busy = db.prepare<[string, number], Interval>(BUSY_TIMES_SQL);
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE id = ?');
   const insertBooking = db.prepare(
@@ -67,11 +79,7 @@ export function bookingsRepository(db: Db) {
     `SELECT b.id, b.customer_id AS customerId, b.day, b.status, MIN(s.starts) AS starts, MAX(s.ends) AS ends
      FROM bookings b JOIN booking_segments s ON s.booking_id = b.id WHERE b.id = ? GROUP BY b.id`,
   );
-  const ofCustomer = db.prepare<[number], BookingSummary>(
-    `SELECT b.id, b.customer_id AS customerId, b.day, b.status, MIN(s.starts) AS starts, MAX(s.ends) AS ends
-     FROM bookings b JOIN booking_segments s ON s.booking_id = b.id
-     WHERE b.customer_id = ? AND b.status = 'booked' GROUP BY b.id`,
-  );
+  const ofCustomer = db.prepare<[number], BookingSummary>(PENDING_OF_CUSTOMER_SQL);
   // One row per segment; the list folds them into one booking with its services.
   const listRows = db.prepare<[number], Omit<CustomerBooking, 'services'> & { service: string }>(
     `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, b.comments, e.name AS employee,
@@ -84,15 +92,13 @@ export function bookingsRepository(db: Db) {
      WHERE b.customer_id = ? AND b.status = 'booked'
      ORDER BY b.id, s.position`,
   );
-  const madeSince = db.prepare<[number, number], number>(
-    'SELECT COUNT(*) FROM bookings WHERE customer_id = ? AND created_at > ?',
-  );
+  const madeSince = db.prepare<[number, number], number>(MADE_SINCE_SQL);
   const cancel = db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ? AND status = 'booked'");
 
   return {
     /** What the agenda needs of each employee on a day: own hours and the times already taken. */
     workers(employeeIds: number[], day: string, dow: number): Worker[] {
-      return employeeIds.map((id) => ({ id, hours: hours.all(id, dow), busy: busy.all(day, id) }));
+      return employeeIds.map((id) => ({ id, hours: hours(id, dow), busy: busy.all(day, id) }));
     },
     idExists: (id: number) => exists.get(id) !== undefined,
     insert(b: NewBooking): void {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/open';
+import type { Keeper } from './kept';
 import type { EmployeeRow } from './shops';
 
 export interface ServiceRow {
@@ -15,7 +16,7 @@ export interface ServiceRow {
 const SERVICE_COLUMNS = `s.id, c.name AS category, s.name, s.description, s.price_cents, s.discount_cents,
   s.duration_min, s.bookable`;
 
-export function catalogueRepository(db: Db) {
+export function catalogueRepository(db: Db, { keep }: Keeper) {
   const ofShop = db.prepare<[number], ServiceRow>(
     `SELECT ${SERVICE_COLUMNS} FROM services s
      JOIN categories c ON c.id = s.category_id
@@ -36,11 +37,11 @@ export function catalogueRepository(db: Db) {
   );
 
   return {
-    servicesOfShop: (shopId: number) => ofShop.all(shopId),
+    servicesOfShop: keep((shopId: number) => ofShop.all(shopId)),
     /** The service as the shop offers it, or null when the shop does not offer it. */
-    serviceAtShop: (shopId: number, serviceId: number) => atShop.get(shopId, serviceId) ?? null,
-    serviceExists: (serviceId: number) => exists.get(serviceId) !== undefined,
+    serviceAtShop: keep((shopId: number, serviceId: number) => atShop.get(shopId, serviceId) ?? null),
+    serviceExists: keep((serviceId: number) => exists.get(serviceId) !== undefined),
     /** Employees of the shop who perform the service, in display order. */
-    performers: (shopId: number, serviceId: number) => performers.all(shopId, serviceId),
+    performers: keep((shopId: number, serviceId: number) => performers.all(shopId, serviceId)),
   };
 }

@@ -2,17 +2,19 @@ import type { Db } from '../db/open';
 import { bookingsRepository } from './bookings';
 import { catalogueRepository } from './catalogue';
 import { configRepository } from './config';
+import { keeper } from './kept';
 import { customersRepository } from './customers';
 import { picturesRepository } from './pictures';
 import { promotionsRepository } from './promotions';
 import { shopsRepository } from './shops';
 
 export function repositories(db: Db) {
+  const kept = keeper(db);
   return {
-    config: configRepository(db),
-    shops: shopsRepository(db),
-    catalogue: catalogueRepository(db),
-    bookings: bookingsRepository(db),
+    config: configRepository(db, kept),
+    shops: shopsRepository(db, kept),
+    catalogue: catalogueRepository(db, kept),
+    bookings: bookingsRepository(db, kept),
     customers: customersRepository(db),
     promotions: promotionsRepository(db),
     pictures: picturesRepository(db),

@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import type { Interval } from '../domain/agenda';
+import type { Keeper } from './kept';
 
 export interface ShopRow {
   id: number;
@@ -26,7 +27,7 @@ export interface EmployeeRow {
   photo: string | null;
 }
 
-export function shopsRepository(db: Db) {
+export function shopsRepository(db: Db, { keep }: Keeper) {
   const list = db.prepare<[], ShopRow>('SELECT * FROM shops ORDER BY position');
   const byId = db.prepare<[number], ShopRow>('SELECT * FROM shops WHERE id = ?');
   const images = db.prepare<[number], { name: string }>(
@@ -47,12 +48,13 @@ export function shopsRepository(db: Db) {
   );
 
   return {
-    list: () => list.all(),
-    get: (id: number) => byId.get(id) ?? null,
-    images: (id: number) => images.all(id),
-    hours: (id: number) => hours.all(id),
-    hoursOn: (id: number, dow: number): Interval[] => hoursOn.all(id, dow),
-    employees: (id: number) => employees.all(id),
+    list: keep(() => list.all()),
+    get: keep((id: number) => byId.get(id) ?? null),
+    images: keep((id: number) => images.all(id)),
+    hours: keep((id: number) => hours.all(id)),
+    hoursOn: keep((id: number, dow: number): Interval[] => hoursOn.all(id, dow)),
+    employees: keep((id: number) => employees.all(id)),
+    // Promotions end on a day: counted afresh.
     promotionsCount: (id: number, today: string) => promotions.get(id, today, today)?.n ?? 0,
   };
 }
