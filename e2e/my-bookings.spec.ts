@@ -23,16 +23,16 @@ async function listed(request: APIRequestContext, customer: Customer): Promise<{
 }
 
 /**
- * A customer of its own with one booking of "Corte hombre" with Jordi Puig (2 and 3), logged in
- * and on "Mis reservas"; then "Cambiar fecha u hora" and the date screen's first free time.
+ * A customer of its own with one booking of "Corte hombre" with Jordi Puig (2 and 3) a week or two
+ * ahead, logged in and on "Mis reservas".
  */
-async function moveToFirstFreeTime(
+async function onMyBookingsWithOne(
   page: Page,
   request: APIRequestContext,
   salonToday: Date,
-  { checkList = false } = {},
-): Promise<{ customer: Customer; old: { date: string; hour: string }; replacement: { date: string; hour: string } }> {
-  const customer = await newCustomer(request, 'cambio');
+  kind: string,
+): Promise<{ customer: Customer; day: Date; hour: string }> {
+  const customer = await newCustomer(request, kind);
   const day = openDaysAfter(salonToday, 8, 14)[0];
   const hour = await bookAtServer(request, customer, { employee: '3', service: '2', day });
   await cacheServerConfig(page, request);
@@ -44,6 +44,17 @@ async function moveToFirstFreeTime(
   await openMenu(page);
   await menuEntry(page, 'Mis Reservas').click();
   await expectNoLoading(page);
+  return { customer, day, hour };
+}
+
+/** Such a customer's "Cambiar fecha u hora", then the date screen's first free time. */
+async function moveToFirstFreeTime(
+  page: Page,
+  request: APIRequestContext,
+  salonToday: Date,
+  { checkList = false } = {},
+): Promise<{ customer: Customer; old: { date: string; hour: string }; replacement: { date: string; hour: string } }> {
+  const { customer, day, hour } = await onMyBookingsWithOne(page, request, salonToday, 'cambio');
 
   await expect(bookings(page).locator('.booking')).toHaveCount(1);
   if (checkList) {
@@ -86,18 +97,7 @@ test.describe('my bookings', () => {
   });
 
   test('the cancel dialog names the booking under its question', async ({ page, request, salonToday }) => {
-    const customer = await newCustomer(request, 'anular');
-    const day = openDaysAfter(salonToday, 8, 14)[0];
-    const time = await bookAtServer(request, customer, { employee: '3', service: '2', day });
-    await cacheServerConfig(page, request);
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await loginThroughUi(page, customer);
-    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
-    await expect(page.locator('ion-toast')).toHaveCount(0);
-    await openMenu(page);
-    await menuEntry(page, 'Mis Reservas').click();
-    await expectNoLoading(page);
+    const { day, hour: time } = await onMyBookingsWithOne(page, request, salonToday, 'anular');
 
     await bookings(page).locator('.booking').getByRole('button', { name: 'Cancelar reserva' }).click();
     const dialog = page.locator('ion-alert');
