@@ -5,7 +5,7 @@ import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessibl
 import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
-import { expectMenuOpen, expectNoLoading, openMenu, shownToasts, sideMenu } from './helpers/ui';
+import { expectMenuOpen, expectNoLoading, expectScrollAtRest, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
@@ -115,7 +115,10 @@ const ROADS: Road[] = [
       const order = screen(page, 'app-order');
       await expectAccessible(page, 'booking confirmation');
       await order.locator('ion-accordion ion-item[slot="header"]').click();
-      for (const extra of [0, 1]) await order.locator('.addable ion-button.add').nth(extra).click();
+      for (const extra of [0, 1]) {
+        await order.locator('.addable ion-button.add').nth(extra).click();
+        await expectScrollAtRest(order);
+      }
       const chosen = order.locator('.chosen-extra ion-label');
       await expect(chosen).toHaveCount(2);
       await expectAccessible(page, 'booking confirmation, extras open');

@@ -11,7 +11,7 @@ import {
 } from './helpers/bookings';
 import { calendarDay, chooseCalendarDay, showMonthOf } from './helpers/calendar';
 import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
-import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // The booking road against the reference server's shop "1" (Centro): "Corte mujer" (service 1, 45
 // minutes) is done by Ana López (1) and Marta Ruiz (2); the shop opens Tuesday to Saturday.
@@ -100,6 +100,7 @@ async function addExtra(page: Page, name: string): Promise<void> {
     .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${name}$`) }) })
     .locator('ion-button.add')
     .click();
+  await expectScrollAtRest(order(page));
 }
 
 /** Drags a chosen extra by its handle onto the row at `to`. */

@@ -17,7 +17,7 @@ import {
 import { calendarDay as dayOfCalendar, showMonthOf } from './helpers/calendar';
 import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
-import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
 // Shop "1" (Centro), open Tuesday to Saturday. "Corte hombre" (service 2, 30 minutes, 16.00 €) is
 // Jordi Puig's (3), which the booking tests leave alone; each test here books its own day late in
@@ -305,12 +305,14 @@ test.describe('confirmation total and search', () => {
     await expect(total).toHaveCount(0);
 
     await order(page).locator('ion-accordion ion-item[slot="header"]').click();
-    const addExtra = (name: string) =>
-      order(page)
+    const addExtra = async (name: string) => {
+      await order(page)
         .locator('.addable')
         .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${name}$`) }) })
         .locator('ion-button.add')
         .click();
+      await expectScrollAtRest(order(page));
+    };
     await addExtra('Matiz');
     // Hidratación profunda: 19.90 instead of 25.00.
     await addExtra('Hidratación profunda');

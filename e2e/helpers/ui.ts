@@ -132,3 +132,25 @@ export async function chooseLanguage(page: Page, name: string): Promise<void> {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/**
+ * Waits until the screen's content has stopped scrolling: an added extra scrolls into view
+ * smoothly, and a tap during that scroll lands wherever the rows have moved to.
+ */
+export async function expectScrollAtRest(screen: Locator): Promise<void> {
+  const top = () =>
+    screen
+      .locator('ion-content')
+      .first()
+      .evaluate(
+        async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+          (await el.getScrollElement()).scrollTop,
+      );
+  await expect
+    .poll(async () => {
+      const before = await top();
+      await screen.page().waitForTimeout(150);
+      return before === (await top());
+    })
+    .toBe(true);
+}
