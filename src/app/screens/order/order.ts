@@ -9,6 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { bookingLine } from '../reservas/booking-line';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -292,7 +293,7 @@ export class Order {
         'OK',
         texts['Cancelar reserva'],
         undefined,
-        `${String(old.service_name ?? '')}\n${texts['Dia']}: ${String(old.date ?? '')} ${texts['a las']} ${String(old.hour ?? '')}`,
+        bookingLine(old, texts),
       )
       .catch(() => false);
     if (again) {

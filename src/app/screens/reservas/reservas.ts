@@ -8,6 +8,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { bookingLine } from './booking-line';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router, RouterLink } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -206,7 +207,7 @@ export class Reservas {
         texts['Cancelar'],
         'OK',
         texts['Cancelar reserva'],
-        `${String(booking.service_name ?? '')}\n${texts['Dia']}: ${String(booking.date ?? '')} ${texts['a las']} ${String(booking.hour ?? '')}`,
+        bookingLine(booking, texts),
       )
       .catch(() => false);
     void row?.close().catch(() => undefined);
