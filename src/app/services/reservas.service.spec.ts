@@ -61,10 +61,9 @@ describe('booking requests', () => {
     expect(request.request.body).toBe('comments=&extraTasks=');
     request.flush({ error: false, mensaje: 'ok' });
     expect(reply).toEqual({ error: false, mensaje: 'ok' });
-    expect(reservas.extraTasksStr).toBe('');
   });
 
-  it('sends the comment first and the extras in their order, and keeps the latest extras text', () => {
+  it('sends the comment first and the extras in their order, and no extras of an earlier booking', () => {
     const extras = [
       { id: '9', nombre: 'Matiz' },
       { id: 4, nombre: 'Corte' },
@@ -75,12 +74,12 @@ describe('booking requests', () => {
       .subscribe();
     const request = http.expectOne(`${api}apptaskorder/2/7/10-05-2024/16:30/3/123456789012345`);
     expect(request.request.body).toBe('comments=Pelo%20largo%20%26%20rizado&extraTasks=%2C9%2C4%2C9');
-    expect(reservas.extraTasksStr).toBe(',9,4,9');
     request.flush({ error: true, mensaje: 'no' });
 
     reservas.pedirCita('2', '7', '2024-05-10', '16:30', '3', 1, { comments: '' }, []).subscribe();
-    expect(reservas.extraTasksStr).toBe('');
-    http.expectOne(`${api}apptaskorder/2/7/10-05-2024/16:30/3/1`).flush({});
+    const next = http.expectOne(`${api}apptaskorder/2/7/10-05-2024/16:30/3/1`);
+    expect(next.request.body).toBe('comments=&extraTasks=');
+    next.flush({});
   });
 
   it('lists and cancels with GET requests, an empty customer id giving an empty segment', () => {

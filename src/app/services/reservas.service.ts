@@ -103,9 +103,6 @@ export class ReservasService {
   /** The booking "Cambiar fecha u hora" replaces, once a new one for its appointment is placed. */
   readonly rescheduling = this.moving.asReadonly();
 
-  /** Extras text built by the latest booking request. */
-  extraTasksStr = '';
-
   /** The confirmation screen, when it opens. */
   setBookingInProgress(values: BookingInProgress): void {
     this.idStore.set(values.idStore);
@@ -157,11 +154,10 @@ export class ReservasService {
     orderForm: OrderForm,
     extras: readonly ExtraServiceEntry[],
   ): Observable<ActionReply> {
-    this.extraTasksStr = extraTasksText(extras);
     return this.api
       .post(
         'apptaskorder',
-        { comments: orderForm.comments, extraTasks: this.extraTasksStr },
+        { comments: orderForm.comments, extraTasks: extraTasksText(extras) },
         [idStore, idEmployee, reorderDay(fecha, '-'), hora, idService, idCustomer],
         isActionReply,
       )
