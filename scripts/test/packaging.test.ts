@@ -7,8 +7,10 @@ import { join, resolve } from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import capacitorConfig from '../../capacitor.config';
+import { NOT_SET } from '../../src/app/core/build-settings';
+import { LINKED_PATHS } from '../../src/app/core/linked-routes';
 import { salonBuild } from '../../src/environments/build-settings';
-import { nativeVersion } from '../native-versions';
+import { checkedLinkHost, nativeVersion, withAssociatedDomain, withLinkHost } from '../native-versions';
 import { NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from '../notification-icon';
 import { LAZY_GROUP, PREFETCH_GROUP, splitFiles } from '../ngsw-prefetch';
 import { manifestText, WEB_ICONS } from '../web-manifest';
@@ -343,5 +345,69 @@ describe('the Android project', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     assert.match(strings, new RegExp(`<string name="app_name">${salonBuild.appName}</string>`));
     assert.match(strings, new RegExp(`<string name="package_name">${salonBuild.appId.replace(/\./g, '\\.')}</string>`));
+  });
+});
+
+describe('the app links', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const entitlements = read('ios/App/App/App.entitlements');
+
+  it('have a host, and fingerprints and a team id in the forms the stores give them, or placeholders', () => {
+    assert.doesNotThrow(() => checkedLinkHost(salonBuild.linkHost));
+    assert.ok(salonBuild.androidCertFingerprints.length > 0, 'at least one certificate, or its placeholder');
+    for (const fingerprint of salonBuild.androidCertFingerprints) {
+      if (!fingerprint.startsWith(NOT_SET)) assert.match(fingerprint, /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/, fingerprint);
+    }
+    if (!salonBuild.appleTeamId.startsWith(NOT_SET)) assert.match(salonBuild.appleTeamId, /^[A-Z0-9]{10}$/);
+  });
+
+  it('open the shared routes of the link host in the main activity, verified, over https only', () => {
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+    const filters = [...activity.matchAll(/<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/g)];
+    assert.equal(filters.length, 1, 'one verified filter on the main activity');
+    const filter = filters[0]?.[1] ?? '';
+    const values = (element: string, attribute: string) =>
+      [...filter.matchAll(new RegExp(`<${element}\\s+android:${attribute}="([^"]*)"`, 'g'))].map((m) => m[1]);
+    assert.deepEqual(values('action', 'name'), ['android.intent.action.VIEW']);
+    assert.deepEqual(values('category', 'name').sort(), [
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    // Android verifies a filter only when all its schemes are http or https; the app takes https.
+    assert.deepEqual(values('data', 'scheme'), ['https']);
+    assert.deepEqual(values('data', 'host'), [salonBuild.linkHost]);
+    assert.deepEqual(values('data', 'pathPrefix'), [...LINKED_PATHS]);
+    assert.deepEqual(values('data', 'path').concat(values('data', 'pathPattern')), [], 'no path beyond the prefixes');
+  });
+
+  it('name the link host as the associated domain on iOS, beside the push entitlement', () => {
+    assert.deepEqual(plistValue(entitlements, 'com.apple.developer.associated-domains'), [
+      `applinks:${salonBuild.linkHost}`,
+    ]);
+    assert.equal(plistValue(entitlements, 'aps-environment'), '$(APS_ENVIRONMENT)');
+    assert.match(
+      read('ios/App/App.xcodeproj/project.pbxproj'),
+      /SystemCapabilities = \{[^}]*\};\s*com\.apple\.SafariKeychain = \{\s*enabled = 1;/,
+      'the Associated Domains capability',
+    );
+  });
+
+  it('follow a new host in both projects (npm run build writes it), and refuse what is not a host', () => {
+    const host = 'citas.salon-nuevo.example';
+    const android = withLinkHost(manifest, host);
+    assert.equal(android.replace(host, salonBuild.linkHost), manifest, 'only the filter host changes');
+    assert.match(android, new RegExp(`<data android:host="${host.replace(/\./g, '\\.')}" />`));
+    const ios = withAssociatedDomain(entitlements, host);
+    assert.deepEqual(plistValue(ios, 'com.apple.developer.associated-domains'), [`applinks:${host}`]);
+    for (const wrong of [
+      'https://citas.example.com',
+      'citas.example.com:443',
+      '*.example.com',
+      'Citas.example.com',
+      'citas',
+      '',
+    ]) {
+      assert.throws(() => withLinkHost(manifest, wrong), /linkHost/, wrong);
+    }
   });
 });

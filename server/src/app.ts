@@ -18,7 +18,9 @@ import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueLimits } from './hash-queu
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { M } from './messages';
 import { repositories } from './repositories';
+import type { AppLinkSettings } from './domain/app-links';
 import { accountRoutes, loginRoutes } from './routes/account';
+import { appLinkRoutes } from './routes/app-links';
 import { bookingRoutes } from './routes/booking';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
@@ -63,6 +65,8 @@ export interface BuildOptions {
   connections?: Partial<ConnectionLimits>;
   /** The password hashing queue, or its limits. */
   hashQueue?: HashQueue | Partial<HashQueueLimits>;
+  /** The app whose links the site lets open it; absent: the site names none. */
+  appLinks?: AppLinkSettings;
 }
 
 const BODY_LIMIT = 32 * 1024;
@@ -152,6 +156,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     { prefix: '/web' },
   );
   await app.register(pictureRoutes, { prefix: '/web/img', ctx });
+  if (options.appLinks) await app.register(appLinkRoutes, { links: options.appLinks });
 
   await serveBuild(app, options.wwwDir);
 

@@ -5,6 +5,9 @@ import { clockFrom } from './clock';
 import { keepOptimized, openDatabase } from './db/open';
 import { seed } from './db/seed';
 import { readSettings } from './settings';
+import { isConfigured } from '../../src/app/core/build-settings';
+import { LINKED_PATHS } from '../../src/app/core/linked-routes';
+import { salonBuild } from '../../src/environments/build-settings';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -26,6 +29,13 @@ async function main(): Promise<void> {
     connections: settings.connections,
     hashQueue: settings.hashQueue,
     publicOrigin: () => origin,
+    // The app's own build settings: the site vouches for the app the salon ships.
+    appLinks: {
+      appId: salonBuild.appId,
+      androidCertFingerprints: salonBuild.androidCertFingerprints.filter(isConfigured),
+      appleTeamId: isConfigured(salonBuild.appleTeamId) ? salonBuild.appleTeamId : null,
+      paths: LINKED_PATHS,
+    },
     log: {
       request: settings.logRequests
         ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`)

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { Router } from '@angular/router';
+import { AppLinks } from './shell/app-links';
 import { AppUpdates } from './shell/app-updates';
 import { Connectivity } from './shell/connectivity';
 import { Menu } from './shell/menu/menu';
@@ -43,6 +44,7 @@ export class App {
     inject(AuthService);
     inject(PushService);
     inject(AppUpdates).start();
+    inject(AppLinks).start();
     void inject(PrimaryTheme).apply();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);

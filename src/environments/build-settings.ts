@@ -10,6 +10,9 @@ import type { SalonBuild } from '../app/core/build-settings';
  * appId and appName are the demo salon's (the seeded "Estudio Lila"): a salon puts its own before it
  * publishes, since the stores never let an app id change. After editing any of the app's identity or
  * colours run `npm run assets` (icons, splash screens, web app manifest) and `npx cap sync`.
+ *
+ * linkHost is a reserved .example name until the salon has its own site: no phone verifies it, so
+ * no link opens the reference build. The fingerprints and the team id are public, not secrets.
  */
 export const salonBuild: SalonBuild = {
   serverOrigin: '',
@@ -27,4 +30,7 @@ export const salonBuild: SalonBuild = {
   appDescription: 'Reserva tu cita en Estudio Lila: servicios, horarios, promociones y tus reservas.',
   themeColor: '#8a3f6b',
   backgroundColor: '#ffffff',
+  linkHost: 'estudiolila.example',
+  androidCertFingerprints: ['NOT-SET:android-signing-certificate-sha256'],
+  appleTeamId: 'NOT-SET:apple-team-id',
 };

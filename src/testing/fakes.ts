@@ -5,6 +5,7 @@ import { DeviceInfo, type PlatformName } from '../app/platform/device-info';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { NetworkStatus, PageReload } from '../app/platform/network-status';
 import { OfflineReplies } from '../app/platform/offline-replies';
+import { OpenedLinks } from '../app/platform/opened-links';
 import { type LoadingHandle, Overlays, type ToastColor } from '../app/platform/overlays';
 import { PushClient, type ReceivedPush } from '../app/platform/push-client';
 import { CalendarExport } from '../app/platform/calendar-export';
@@ -216,6 +217,17 @@ export class FakeCalendarExport extends CalendarExport {
   async export(fileName: string, text: string, title: string): Promise<boolean> {
     if (this.works) this.files.push({ fileName, text, title });
     return this.works;
+  }
+}
+
+/** The phone's side as a test drives it: links.open('https://...') once the app listens. */
+export class FakeOpenedLinks extends OpenedLinks {
+  private readonly handlers: ((address: string) => void)[] = [];
+  async listen(open: (address: string) => void): Promise<void> {
+    this.handlers.push(open);
+  }
+  open(address: string): void {
+    for (const handler of this.handlers) handler(address);
   }
 }
 

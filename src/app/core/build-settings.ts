@@ -33,6 +33,18 @@ export interface SalonBuild {
   readonly themeColor: string;
   /** Behind the splash screen while the app opens. */
   readonly backgroundColor: string;
+  /**
+   * The host of the salon's site whose shop and promotion addresses open in the installed app
+   * (verified app links): a bare host name such as "citas.example.com", no scheme, no port.
+   */
+  readonly linkHost: string;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with (the Play app signing
+   * key, and the upload key if its builds are installed too), "AB:CD:...", 32 bytes each.
+   */
+  readonly androidCertFingerprints: readonly string[];
+  /** The Apple developer team id the iOS app is signed by (ten capitals or digits). */
+  readonly appleTeamId: string;
 }
 
 export interface BuildSettings extends SalonBuild {

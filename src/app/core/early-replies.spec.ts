@@ -24,6 +24,9 @@ const settings = deriveSettings({
   appDescription: '',
   themeColor: '#000000',
   backgroundColor: '#ffffff',
+  linkHost: 'citas.example.com',
+  androidCertFingerprints: [],
+  appleTeamId: '',
 });
 
 const DETAILS = '/web/api/appshopsdetail/1';

@@ -7,6 +7,7 @@ import { Directions, LaunchNavigatorDirections, WebDirections } from './directio
 import { KeyValueStore, PreferencesStore } from './key-value-store';
 import { BrowserNetworkStatus, BrowserPageReload, NetworkStatus, PageReload } from './network-status';
 import { BrowserOfflineReplies, OfflineReplies } from './offline-replies';
+import { CapacitorOpenedLinks, NoOpenedLinks, OpenedLinks } from './opened-links';
 import { NoPushClient, OneSignalPushClient, PushClient } from './push-client';
 import { LocalNotificationReminders, NoReminders, Reminders } from './reminders';
 import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
@@ -33,5 +34,7 @@ export function providePlatform(platform: string = Capacitor.getPlatform()): Pro
     // Phones share the .ics file (the calendar apps take it); browsers download it.
     { provide: CalendarExport, useFactory: () => (phone ? new ShareCalendarExport() : new DownloadCalendarExport()) },
     { provide: Reminders, useFactory: () => (phone ? new LocalNotificationReminders() : new NoReminders()) },
+    // A browser opens the salon's addresses itself; the phones hand them to the app.
+    { provide: OpenedLinks, useFactory: () => (phone ? new CapacitorOpenedLinks() : new NoOpenedLinks()) },
   ];
 }
