@@ -495,14 +495,13 @@ test.describe('login', () => {
     await expectKeptCustomerMenu(page);
     expect(await storedCredentials(page)).toEqual(kept);
 
-    // Each reply is read as it comes: a body is gone once its page has been navigated away from.
+    // Each reply is read on its way to the page: the browser does not always keep a body for
+    // the test to read afterwards.
     const replies: unknown[] = [];
-    page.on('response', (response) => {
-      if (response.url().endsWith('/loginapp'))
-        void response.json().then(
-          (body) => replies.push(body),
-          () => undefined,
-        );
+    await page.route('**/web/api/loginapp', async (route) => {
+      const response = await route.fetch();
+      replies.push(await response.json().catch(() => null));
+      await route.fulfill({ response });
     });
     await page.reload();
     await expect
