@@ -10,7 +10,7 @@ import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
 import { isPassOnStop, removeStartShell } from './shell/start-shell';
-import { PrimaryTheme } from './core/theme/primary-theme';
+import { SalonConfig } from './core/salon-config';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
 import { PushService } from './services/push.service';
@@ -43,7 +43,8 @@ export class App {
     inject(AuthService);
     inject(PushService);
     inject(AppUpdates).start();
-    void inject(PrimaryTheme).apply();
+    // Read at once: the first screen's snapshot, and the salon colour of the alerts and pickers.
+    void inject(SalonConfig).snapshot();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)
