@@ -9,6 +9,7 @@ import {
   storeValue,
   storedCredentials,
 } from './helpers/session';
+import { screenColour, seededConfig } from './helpers/first-start';
 import { expectPictureLoaded } from './helpers/shops';
 import { expectShellPictureWhereScreenDrawsIt } from './helpers/start-shell';
 import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
@@ -118,6 +119,39 @@ test.describe('first start and language', () => {
     // The phone still says Spanish; the stored choice wins.
     await restart(page, 'ca');
     await expect(sideMenu(page).getByText('Benvingut/da', { exact: true })).toBeVisible();
+  });
+
+  test('a new salon colour after a language change: the open screen keeps its own, the next screen and the root take the new one', async ({
+    page,
+    request,
+  }) => {
+    const { primaryAppColor: seeded } = await seededConfig(request);
+    const catalanColour = '#1f6f43';
+    await page.route('**/web/api/appconfig/ca', async (route) => {
+      const reply = await route.fetch();
+      await route.fulfill({ response: reply, json: { ...(await reply.json()), primaryAppColor: catalanColour } });
+    });
+    await restart(page, 'es', '/tienda/1');
+    const shop = page.locator('app-tienda');
+    expect(await screenColour(shop)).toContain(seeded);
+
+    await chooseLanguage(page, 'Català');
+    await expectMenuOpen(page, false);
+    await expect.poll(() => storeValue(page, 'primaryAppColor')).toBe(catalanColour);
+    const rootColour = () =>
+      page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary'));
+    // Alerts and pickers open outside the screens: they take the colour just saved.
+    await expect.poll(rootColour).toContain(catalanColour);
+    expect(await screenColour(shop)).toContain(seeded);
+    expect(await shop.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary'))).toContain(seeded);
+
+    await shop.locator('ion-button.details').click();
+    const details = page.locator('app-detalles-tienda');
+    await expect(details).toBeVisible();
+    expect(await screenColour(details)).toContain(catalanColour);
+    await details.locator('ion-back-button').click();
+    await expect(details).toHaveCount(0);
+    expect(await screenColour(shop)).toContain(seeded);
   });
 });
 

@@ -11,7 +11,7 @@ import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
 import { isPassOnStop, removeStartShell } from './shell/start-shell';
-import { PrimaryTheme } from './core/theme/primary-theme';
+import { SalonConfig } from './core/salon-config';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
 import { PushService } from './services/push.service';
@@ -45,7 +45,8 @@ export class App {
     inject(PushService);
     inject(AppUpdates).start();
     inject(AppLinks).start();
-    void inject(PrimaryTheme).apply();
+    // Read at once: the first screen's snapshot, and the salon colour of the alerts and pickers.
+    void inject(SalonConfig).snapshot();
     const startUp = inject(StartUp);
     const overlays = inject(Overlays);
     void inject(Platform)

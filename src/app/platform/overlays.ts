@@ -46,7 +46,8 @@ export class Overlays {
    * time, in the order they were asked for: two drawn over each other could not be read, and one
    * cut short (the server's "Cuenta creada…" right before the login's own) could not either. A toast
    * that is already waiting or on screen with the same text and colour is not queued again.
-   * Resolves once the toast is on screen.
+   * Resolves once the toast is on screen; a toast that could not be shown is no failure of its
+   * caller's, so it never rejects.
    */
   async toast(message: string, color: ToastColor): Promise<void> {
     const key = `${color}\n${message}`;
@@ -71,7 +72,7 @@ export class Overlays {
     );
     this.toastQueue = gone;
     void gone.then(() => this.queuedToasts.delete(key));
-    await shown;
+    await shown.catch(() => undefined);
   }
 
   /**

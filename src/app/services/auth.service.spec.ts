@@ -6,8 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, platformFakes } from '../../testing/fakes';
 import { homeRoute } from '../core/build-settings';
-import { CONFIG_CACHE_FIELDS } from '../core/config-cache';
-import type { AppConfig, LoginReply } from '../core/models';
+import type { LoginReply } from '../core/models';
 import { AuthService } from './auth.service';
 import { ReservasService } from './reservas.service';
 
@@ -54,78 +53,6 @@ function setUp(device = new FakeDevice()) {
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
-
-describe('AuthService.saveConfig', () => {
-  const config: AppConfig = {
-    mostrarDescripcionServicioApp: 'si',
-    mostrarPrecioServicioApp: 'no',
-    mostrarDuracionServicioApp: 'si',
-    sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: 30,
-    cualquierEmpleadoImage: '',
-    policy: '<p>Privacidad</p>',
-    primaryAppColor: '#8a3f6b',
-    secondaryAppColor: '#333',
-    confirmacionReservaTxt: 'Gracias',
-    nombreEmpleadosSingularTxt: 'estilista',
-    nombreEmpleadosPluralTxt: 'estilistas',
-    noHayHorasDisponiblesTxt: 'Sin horas',
-    listadoEmpleadosTxt: 'Equipo',
-    alertMessageColorBckg: '#fff',
-    alertMessageColorFont: '#000',
-    alertMessage: null,
-    headerTitle: 'Hola',
-    headerSubTitle: '',
-    mostrarBuscador: 'activar',
-    seleccionEmpleadoServicios: 'si',
-  };
-
-  it('holds the reply, then writes the keys one after the other in their order, the lead time as "antelacionReserva"', async () => {
-    const { auth, fakes } = setUp();
-    const saving = auth.saveConfig(config);
-    expect(auth.configLoaded()).toBe(config);
-    await saving;
-
-    const keys = [...CONFIG_CACHE_FIELDS.map(([, key]) => key), 'seleccionEmpleadoServicios'];
-    expect(keys.slice(0, 5)).toEqual([
-      'mostrarDescripcionServicioApp',
-      'mostrarPrecioServicioApp',
-      'mostrarDuracionServicioApp',
-      'antelacionReserva',
-      'cualquierEmpleadoImage',
-    ]);
-    // Each write has finished ("done") before the next one starts.
-    const expected = keys.flatMap((key) => [key === 'alertMessage' ? `remove ${key}` : `set ${key}`, `done ${key}`]);
-    expect(fakes.store.log).toEqual(expected);
-    expect(fakes.store.entries.get('antelacionReserva')).toBe('30');
-    expect(fakes.store.entries.get('cualquierEmpleadoImage')).toBe('');
-    expect(fakes.store.entries.get('seleccionEmpleadoServicios')).toBe('si');
-  });
-
-  it('replaces an earlier value with an empty or null one', async () => {
-    const { auth, fakes } = setUp();
-    fakes.store.entries.set('headerSubTitle', 'Antes');
-    fakes.store.entries.set('alertMessage', 'Antes');
-    await auth.saveConfig(config);
-    expect(fakes.store.entries.get('headerSubTitle')).toBe('');
-    expect(fakes.store.entries.has('alertMessage')).toBe(false);
-  });
-
-  it.each([
-    ['si', 'si'],
-    ['no', 'no'],
-    ['0', '0'],
-    ['', 'earlier'],
-    [null, 'earlier'],
-    [undefined, 'earlier'],
-    [0, 'earlier'],
-    [false, 'earlier'],
-  ] as const)('writes "seleccionEmpleadoServicios" only when true-like: %j', async (value, kept) => {
-    const { auth, fakes } = setUp();
-    fakes.store.entries.set('seleccionEmpleadoServicios', 'earlier');
-    await auth.saveConfig({ ...config, seleccionEmpleadoServicios: value as AppConfig['seleccionEmpleadoServicios'] });
-    expect(fakes.store.entries.get('seleccionEmpleadoServicios')).toBe(kept);
-  });
-});
 
 describe('AuthService login', () => {
   let t: ReturnType<typeof setUp>;

@@ -3,11 +3,9 @@ import { Router } from '@angular/router';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import { homeRoute } from '../core/build-settings';
-import { ConfigCache } from '../core/config-cache';
 import {
   type AccountRecord,
   type ActionReply,
-  type AppConfig,
   EMPTY_USER,
   type Id,
   type LoginReply,
@@ -15,7 +13,6 @@ import {
   type RemoveAccountForm,
   type User,
   isActionReply,
-  isAppConfig,
   isLoginReply,
   isTrueLike,
   throttledLogin,
@@ -24,20 +21,16 @@ import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
 import { OfflineReplies } from '../platform/offline-replies';
-import { Overlays, type ToastColor } from '../platform/overlays';
+import { Overlays } from '../platform/overlays';
 import { PushClient } from '../platform/push-client';
 import { BookingReminders } from './booking-reminders.service';
 import { PushService } from './push.service';
 import { ReservasService } from './reservas.service';
 
-/**
- * The session (who is logged in), the account requests, the toast every screen uses, and the
- * salon configuration request (its cache is ConfigCache's).
- */
+/** The session (who is logged in) and the account requests. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly api = inject(ApiClient);
-  private readonly configCache = inject(ConfigCache);
   private readonly credentials = inject(CredentialStore);
   private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
@@ -50,15 +43,12 @@ export class AuthService {
 
   private readonly currentUser = signal<User>({ ...EMPTY_USER });
   private readonly logged = signal(false);
-  private readonly lastConfig = signal<AppConfig | null>(null);
   /** The kept credentials' customer, while their automatic login has had no answer (offline). */
   private readonly keptCustomer = signal<Id>('');
 
   /** The logged-in customer; the empty record while nobody is. */
   readonly user = this.currentUser.asReadonly();
   readonly userLogged = this.logged.asReadonly();
-  /** The last configuration reply of this run; null until one arrived. */
-  readonly configLoaded = this.lastConfig.asReadonly();
   /**
    * Whose bookings the app reads: the logged-in customer's, else the customer of the kept
    * credentials while their automatic login waits for the network, so that the bookings last seen
@@ -117,29 +107,12 @@ export class AuthService {
     this.keptCustomer.set('');
     this.currentUser.set({ ...EMPTY_USER });
     this.logged.set(false);
-    void this.mostrarToast(this.logoutSessionText, 'dark');
-  }
-
-  cargarConfig(lang: string): Observable<AppConfig> {
-    return this.api.get('appconfig', [lang], isAppConfig);
-  }
-
-  /**
-   * Holds the reply in configLoaded, then has ConfigCache write its fields (in their order, each
-   * write done before the next). Resolves when the last write has finished.
-   */
-  saveConfig(config: AppConfig): Promise<void> {
-    this.lastConfig.set(config);
-    return this.configCache.write(config);
+    void this.overlays.toast(this.logoutSessionText, 'dark');
   }
 
   /** "idCustomer" is kept beside the credentials: offline, the automatic login gets no answer. */
   async saveLogin(key: 'email' | 'password' | 'idCustomer', value: string): Promise<void> {
     await this.credentials.set(key, value).catch(() => undefined);
-  }
-
-  async mostrarToast(message: string, color: ToastColor): Promise<void> {
-    await this.overlays.toast(message, color).catch(() => undefined);
   }
 
   /** "email" first, then "password" and the id; then the customer's replies kept for reading offline. */
@@ -209,11 +182,11 @@ export class AuthService {
    * ones stay for the next start and the session stays as it was.
    */
   private waitToLogin(message: string): void {
-    void this.mostrarToast(message || this.loginErrorText, 'danger');
+    void this.overlays.toast(message || this.loginErrorText, 'danger');
   }
 
   private refuseLogin(): void {
-    void this.mostrarToast(this.loginErrorText, 'danger');
+    void this.overlays.toast(this.loginErrorText, 'danger');
     void this.deleteCustomerStorage();
     this.keptCustomer.set('');
     this.currentUser.set({ ...EMPTY_USER });
@@ -246,7 +219,7 @@ export class AuthService {
 
     if (interactive) {
       void this.router.navigateByUrl(this.loginTarget());
-      void this.mostrarToast(this.loginSessionText, 'dark');
+      void this.overlays.toast(this.loginSessionText, 'dark');
     }
   }
 }

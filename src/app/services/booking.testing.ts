@@ -1,5 +1,6 @@
-import { computed, signal } from '@angular/core';
-import type { ToastColor } from '../platform/overlays';
+import { type Provider, type Signal, computed, signal } from '@angular/core';
+import type { AppConfig } from '../core/models';
+import { SalonConfig } from '../core/salon-config';
 import { FakeOverlays, FakeStore } from '../../testing/fakes';
 
 /** Test doubles for the booking screens' unit tests, on top of the platform fakes. */
@@ -50,14 +51,17 @@ export class BookingOverlays extends FakeOverlays {
 }
 
 /** The parts of AuthService the booking screens use; logged in when given a customer id. */
-export function fakeAuth(overlays: FakeOverlays, idCustomer: string | number = '') {
+export function fakeAuth(idCustomer: string | number = '') {
   const userLogged = signal(idCustomer !== '');
   const user = signal({ idCustomer });
   return {
     userLogged,
     user,
     customerId: computed(() => (userLogged() ? user().idCustomer : '')),
-    configLoaded: signal<Record<string, unknown> | null>(null),
-    mostrarToast: (message: string, color: ToastColor) => overlays.toast(message, color),
   };
+}
+
+/** SalonConfig over the test's store, with the last configuration reply the test sets. */
+export function salonConfigWith(configLoaded: Signal<Partial<AppConfig> | null>): Provider {
+  return { provide: SalonConfig, useFactory: () => Object.assign(new SalonConfig(), { configLoaded }) };
 }

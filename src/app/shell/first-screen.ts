@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ConfigCache } from '../core/config-cache';
+import { SalonConfig } from '../core/salon-config';
 import { type FirstConfigOutcome, StartUp } from './start-up';
 
 /**
@@ -26,7 +26,7 @@ export class FirstScreen {
   private readonly startUp = inject(StartUp);
   // Asked at once: the store's own start (on the web, its code) is under way before the
   // navigation needs the answer.
-  private readonly cached = inject(ConfigCache).holdsAny();
+  private readonly cached = inject(SalonConfig).holdsAny();
 
   /** Settles when the first screen may be created, saying why. */
   async mayOpen(atMostMs = FIRST_CONFIG_WAIT_MS): Promise<FirstScreenOutcome> {

@@ -5,6 +5,7 @@ import { provideRouter } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, platformFakes } from '../../testing/fakes';
+import { SalonConfig } from '../core/salon-config';
 import { AuthService } from '../services/auth.service';
 import { PushService } from '../services/push.service';
 import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
@@ -59,7 +60,7 @@ describe('StartUp', () => {
     const use = vi.spyOn(TestBed.inject(TranslateService), 'use');
     const auth = TestBed.inject(AuthService);
     const login = vi.spyOn(auth, 'login').mockResolvedValue(true);
-    const saveConfig = vi.spyOn(auth, 'saveConfig');
+    const saveConfig = vi.spyOn(TestBed.inject(SalonConfig), 'saveConfig');
     const rebuild = vi.spyOn(TestBed.inject(PushService), 'createPushList');
     return { fakes, use, login, saveConfig, rebuild, startUp: TestBed.inject(StartUp) };
   }

@@ -7,7 +7,7 @@ import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
 import { KeyValueStore } from '../platform/key-value-store';
 import type { AppConfig } from '../core/models';
-import { PrimaryTheme } from '../core/theme/primary-theme';
+import { SalonConfig } from '../core/salon-config';
 import { LANGUAGE_NAMES, languageCodeForName, languageNameForCode } from '../core/languages';
 
 /** How this run's first configuration request ended. */
@@ -19,7 +19,7 @@ export class StartUp {
   private readonly store = inject(KeyValueStore);
   private readonly credentials = inject(CredentialStore);
   private readonly device = inject(DeviceInfo);
-  private readonly theme = inject(PrimaryTheme);
+  private readonly salonConfig = inject(SalonConfig);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
   private readonly push = inject(PushService);
@@ -55,7 +55,7 @@ export class StartUp {
     try {
       void this.createDB();
       const deviceCode = this.device.languageCode();
-      const storedLang = this.store.get('lang').catch(() => null);
+      const storedLang = this.salonConfig.snapshot().then((config) => config.lang);
       this.translate.addLangs([...LANGUAGE_NAMES]);
       this.offered.set(this.translate.getLangs());
       relogin = this.autoLogin();
@@ -69,7 +69,7 @@ export class StartUp {
         // First start: the device's code is kept as it is ("fr"), even when no dictionary matches it.
         code = deviceCode;
         this.activate(languageNameForCode(code));
-        void this.store.set('lang', code).catch(() => undefined);
+        this.salonConfig.keepLanguage(code);
       }
       this.loadConfig(code);
     } catch {
@@ -83,7 +83,7 @@ export class StartUp {
   changeLang(name: string): void {
     this.activate(name);
     const code = languageCodeForName(name);
-    void this.store.set('lang', code).catch(() => undefined);
+    this.salonConfig.keepLanguage(code);
     this.chosenCode.set(code);
     this.loadConfig(code);
   }
@@ -119,11 +119,9 @@ export class StartUp {
   private loadConfig(code: string): void {
     this.configUnsent = null;
     const asked = ++this.configAsked;
-    this.auth.cargarConfig(code).subscribe({
+    this.salonConfig.cargarConfig(code).subscribe({
       next: (config: AppConfig) => {
-        const saved = Promise.resolve(this.auth.saveConfig(config)).catch(() => undefined);
-        // Alerts and pickers take the salon colour as soon as it is cached.
-        void saved.then(() => this.theme.apply());
+        const saved = Promise.resolve(this.salonConfig.saveConfig(config)).catch(() => undefined);
         void saved.then(() => this.settleFirstConfig('saved'));
         this.push.createPushList();
       },

@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { MemoryStore } from '../../../testing/fakes';
 import { Header } from '../header/header';
+import type { AppConfig } from '../models';
+import { SalonConfig } from '../salon-config';
 import { PrimaryColour } from './primary-colour';
 
 @Component({
@@ -18,7 +20,7 @@ import { PrimaryColour } from './primary-colour';
 })
 class SomeScreen {}
 
-async function open(cached: Record<string, string>) {
+function setUp(cached: Record<string, string>) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -27,11 +29,15 @@ async function open(cached: Record<string, string>) {
       { provide: KeyValueStore, useValue: new MemoryStore(new Map(Object.entries(cached))) },
     ],
   });
+}
+
+async function open() {
   const fixture = TestBed.createComponent(SomeScreen);
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   return {
     screen: host.style.getPropertyValue('--primary-app-color'),
+    ionic: host.style.getPropertyValue('--ion-color-primary'),
     backButton: (host.querySelector('ion-back-button') as HTMLElement).style.getPropertyValue('--color'),
   };
 }
@@ -41,8 +47,22 @@ describe('PrimaryColour', () => {
     ['the cached colour', { primaryAppColor: '#aa0066' }, 'light-dark(#aa0066, #d175ac)'],
     ["nothing (Ionic's primary shows)", {}, ''],
   ])('puts %s on the screen and its header', async (_case, cached, shown) => {
-    const { screen, backButton } = await open(cached);
+    setUp(cached);
+    const { screen, ionic, backButton } = await open();
     expect(screen).toBe(shown);
+    expect(ionic).toBe(shown);
     expect(backButton).toBe(shown);
+  });
+
+  it('an open screen keeps its colour when a new configuration is saved; the next screen takes the new one', async () => {
+    setUp({ primaryAppColor: '#F5C518' });
+    const fixture = TestBed.createComponent(SomeScreen);
+    await fixture.whenStable();
+    await TestBed.inject(SalonConfig).saveConfig({ primaryAppColor: '#ff8fa3' } as AppConfig);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(host.style.getPropertyValue('--primary-app-color')).toBe('#F5C518');
+    expect(host.style.getPropertyValue('--ion-color-primary')).toBe('#F5C518');
+    expect((await open()).screen).toBe('#ff8fa3');
   });
 });

@@ -1,28 +1,38 @@
-import { Directive, inject, signal } from '@angular/core';
-import { ConfigCache } from '../config-cache';
+import { DOCUMENT } from '@angular/common';
+import { Directive, computed, inject, signal } from '@angular/core';
+import { SalonConfig } from '../salon-config';
+import { primaryForScheme } from './contrast';
+import { ionicPrimary } from './primary-variables';
 
 /**
- * The salon's primary colour on a screen: read from the cache once, when the screen is created, and
- * set as `--primary-app-color` on its host, which `primary-button`, `primary-text` and the screens'
- * own styles use. Until it is read (and when nothing is cached) Ionic's primary shows. A screen that
+ * The salon's primary colour on a screen: taken from the screen's configuration snapshot once, when
+ * the screen is created, and pinned on its host as `--primary-app-color` (which `primary-button`,
+ * `primary-text` and the screens' own styles use) and as Ionic's primary (its calendar, tick boxes,
+ * spinners). Until it is read (and when nothing is cached) Ionic's primary shows. A screen that
  * opens after a new configuration has been saved shows the new colour; one already open keeps its own.
+ * On a dark phone a colour too dark to read there is lightened (core/theme/contrast.ts).
  *
  *   @Component({ selector: 'app-login', hostDirectives: [PrimaryColour], ... })
  *
  * A component that needs the value itself injects it: `inject(PrimaryColour).colour`.
  */
 @Directive({
-  host: { '[style.--primary-app-color]': 'colour()' },
+  host: { '[style]': 'variables()' },
 })
 export class PrimaryColour {
   private readonly read = signal<string | null>(null);
 
-  /** The colour, fit for the phone's scheme (see ConfigCache); null until read or when none is cached. */
+  /** The colour, fit for the phone's scheme; null until read or when none is cached. */
   readonly colour = this.read.asReadonly();
+  protected readonly variables = computed(() => {
+    const colour = this.colour();
+    return colour ? { '--primary-app-color': colour, ...ionicPrimary(colour) } : {};
+  });
 
   constructor() {
-    void inject(ConfigCache)
-      .read('primaryAppColor')
-      .then((config) => this.read.set(config.primaryAppColor));
+    const view = inject(DOCUMENT).defaultView ?? undefined;
+    void inject(SalonConfig)
+      .snapshot()
+      .then((config) => this.read.set(primaryForScheme(config.primaryAppColor, view)));
   }
 }

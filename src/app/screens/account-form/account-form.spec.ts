@@ -145,9 +145,6 @@ describe('sendAccountForm', () => {
     login: vi.fn(async (email: string, password: string, interactive: boolean) => {
       log.push(`login ${email} ${password} ${interactive}`);
     }),
-    mostrarToast: async (message: string, color: string) => {
-      log.push(`toast ${color} ${message}`);
-    },
   };
   const overlays = {
     showLoading: (message: string) => {

@@ -22,6 +22,7 @@ import { birthdayLocale } from '../../core/languages';
 import { readActionReply } from '../../core/models';
 import { OneAtATime, RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
+import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { dayShown, dayText } from '../../core/booking-days';
 import {
@@ -75,6 +76,7 @@ export class AccountForm {
   readonly action = input<string>('add');
 
   private readonly auth = inject(AuthService);
+  private readonly overlays = inject(Overlays);
   private readonly feedback = inject(RequestFeedback);
   private readonly translate = inject(TranslateService);
   private readonly texts = inject(Texts).lookUp(
@@ -169,12 +171,12 @@ export class AccountForm {
     if (!values.rgpd) {
       this.sending.end();
       this.privacyRefused.set(true);
-      void this.auth.mostrarToast(texts['Debes aceptar la política de privacidad'], 'danger');
+      void this.overlays.toast(texts['Debes aceptar la política de privacidad'], 'danger');
       return;
     }
     if (values.password !== values.confirmationPassword) {
       this.sending.end();
-      void this.auth.mostrarToast(texts['Las contraseñas deben ser iguales'], 'danger');
+      void this.overlays.toast(texts['Las contraseñas deben ser iguales'], 'danger');
       form.controls.password.setValue('');
       form.controls.confirmationPassword.setValue('');
       // After the emptying, which would clear it: the toast goes, the line stays.
@@ -196,12 +198,12 @@ export class AccountForm {
         next: (reply) => {
           const { refused, message } = readActionReply(reply);
           if (refused) {
-            void this.auth.mostrarToast(message, 'danger');
+            void this.overlays.toast(message, 'danger');
             return;
           }
           // The login request goes out before this toast; its own toast follows with its reply.
           if (logInAfter) void this.auth.login(record.email, record.password, true);
-          void this.auth.mostrarToast(message, 'dark');
+          void this.overlays.toast(message, 'dark');
         },
         // No reply: the entries stay as typed, so the customer can simply try again.
         error: () => this.feedback.requestFailed(),

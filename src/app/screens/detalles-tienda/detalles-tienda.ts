@@ -23,7 +23,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle, locationOutline, mailOutline, navigateOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS, isConfigured } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import type { EmployeeItem, OpeningHoursEntry, ShopInfo } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
@@ -83,8 +83,8 @@ export class DetallesTienda {
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle, locationOutline, mailOutline, navigateOutline });
-    void inject(ConfigCache)
-      .read('nombreEmpleadosPluralTxt')
+    void inject(SalonConfig)
+      .snapshot()
       .then((config) => {
         this.nombreEmpleadosPluralTxt.set(config.nombreEmpleadosPluralTxt);
       });

@@ -45,7 +45,6 @@ describe('EliminarCuenta', () => {
                 return reply;
               }),
             logout: () => log.push('logout'),
-            mostrarToast: async (message: string, color: string) => void log.push(`toast ${color} ${message}`),
           },
         },
         {
@@ -55,6 +54,7 @@ describe('EliminarCuenta', () => {
               log.push(`confirm ${texts.join(' | ')}`);
               return confirmAnswer;
             },
+            toast: async (message: string, color: string) => void log.push(`toast ${color} ${message}`),
           },
         },
         { provide: NavController, useValue: { navigateRoot: async (url: string) => void log.push(`home ${url}`) } },

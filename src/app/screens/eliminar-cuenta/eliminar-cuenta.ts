@@ -103,13 +103,13 @@ export class EliminarCuenta {
         next: (reply) => {
           const { refused, message } = readActionReply(reply);
           if (refused) {
-            void this.auth.mostrarToast(message, 'danger');
+            void this.overlays.toast(message, 'danger');
             return;
           }
           this.auth.logout();
           void this.nav.navigateRoot(homeRoute());
           // Not tied to this screen: it is gone by then, the message is for the home screen.
-          setTimeout(() => void this.auth.mostrarToast(message, 'dark'), REMOVED_MESSAGE_DELAY_MS);
+          setTimeout(() => void this.overlays.toast(message, 'dark'), REMOVED_MESSAGE_DELAY_MS);
         },
         // No reply: the account is still there and the customer still logged in; nothing changes.
         error: () => undefined,

@@ -78,7 +78,7 @@ describe('Order', () => {
     reminders = new FakeReminders();
     reminders.permission = 'prompt';
     overlays = new BookingOverlays();
-    auth = fakeAuth(overlays, 123456789012345);
+    auth = fakeAuth(123456789012345);
     booked = [];
     navigateRoot = vi.fn(async () => true);
     extras = [

@@ -31,7 +31,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, calendarOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { homeRoute } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import {
   type ExtraServiceEntry,
@@ -211,8 +211,8 @@ export class Order {
     this.loadExtraServices();
     this.showNames();
 
-    void inject(ConfigCache)
-      .read('nombreEmpleadosSingularTxt', 'confirmacionReservaTxt')
+    void inject(SalonConfig)
+      .snapshot()
       .then((config) => {
         this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
         this.confirmacionReservaTxt.set(config.confirmacionReservaTxt ?? '');
@@ -261,7 +261,7 @@ export class Order {
   }
 
   private booked(message: string): void {
-    if (message) void this.auth.mostrarToast(message, 'dark');
+    if (message) void this.overlays.toast(message, 'dark');
     void this.nav.navigateRoot(homeRoute());
     this.reservasService.clearBookingInProgress();
     // The first booking is when the customer is asked to allow the reminders.

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 
 /**
@@ -38,8 +38,8 @@ export class PrivacidadTienda {
   protected readonly policy = signal<string | null>(null);
 
   constructor() {
-    void inject(ConfigCache)
-      .read('policy')
+    void inject(SalonConfig)
+      .snapshot()
       .then((config) => this.policy.set(config.policy));
   }
 }

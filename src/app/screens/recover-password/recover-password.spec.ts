@@ -36,7 +36,6 @@ describe('RecoverPassword', () => {
                 sent.push({ ...form });
                 return reply;
               }),
-            mostrarToast: async (message: string, color: string) => void log.push(`toast ${color} ${message}`),
           },
         },
         {

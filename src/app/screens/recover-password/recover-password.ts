@@ -77,7 +77,7 @@ export class RecoverPassword {
         next: (reply) => {
           const { refused, message } = readActionReply(reply);
           if (refused) {
-            void this.auth.mostrarToast(message, 'danger');
+            void this.overlays.toast(message, 'danger');
             return;
           }
           void this.nav.navigateRoot(homeRoute());

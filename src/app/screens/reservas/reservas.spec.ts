@@ -68,7 +68,7 @@ describe('Reservas', () => {
         provideTranslateService(),
         { provide: KeyValueStore, useValue: storeWith({ primaryAppColor: '#8a3f6b' }) },
         { provide: Overlays, useValue: overlays },
-        { provide: AuthService, useValue: fakeAuth(overlays, 57) },
+        { provide: AuthService, useValue: fakeAuth(57) },
         { provide: CalendarExport, useValue: calendar },
         { provide: Reminders, useValue: reminders },
         {
@@ -330,7 +330,7 @@ describe('Reservas', () => {
   describe('for a guest', () => {
     let auth: ReturnType<typeof fakeAuth>;
     beforeEach(() => {
-      auth = fakeAuth(overlays);
+      auth = fakeAuth();
       TestBed.overrideProvider(AuthService, { useValue: auth });
     });
 

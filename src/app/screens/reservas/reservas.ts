@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, refreshOutline, timeOutline, trashOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { keptSince } from '../../core/api-client';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { KeptMark } from '../../core/kept-mark';
 import { Header } from '../../core/header/header';
 import { REFRESH_MS, injectLater } from '../../core/later';
@@ -119,8 +119,8 @@ export class Reservas {
 
   constructor() {
     addIcons({ trashOutline, calendarOutline, refreshOutline, timeOutline });
-    void inject(ConfigCache)
-      .read('seleccionEmpleadoServicios')
+    void inject(SalonConfig)
+      .snapshot()
       .then((config) => {
         this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
       });
@@ -215,7 +215,7 @@ export class Reservas {
     this.reservasService.deleteReserva(idTask).subscribe({
       next: (reply) => {
         const { refused, message } = readActionReply(reply);
-        if (message) void this.auth.mostrarToast(message, refused ? 'danger' : 'dark');
+        if (message) void this.overlays.toast(message, refused ? 'danger' : 'dark');
         if (!refused) void this.reminders.forget(idTask);
         void this.cargarReservas();
       },

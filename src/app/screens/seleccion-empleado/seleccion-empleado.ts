@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BUILD_SETTINGS } from '../../core/build-settings';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import type { EmployeeItem } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
@@ -42,7 +42,7 @@ export class SeleccionEmpleado {
   private readonly servicesService = inject(ServicesService);
   private readonly feedback = inject(RequestFeedback);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly config = inject(ConfigCache);
+  private readonly config = inject(SalonConfig).snapshot();
   private readonly texts = inject(Texts).lookUp('Cargando ', 'Cargando empleados...');
 
   protected readonly idStore: string;
@@ -63,12 +63,7 @@ export class SeleccionEmpleado {
   }
 
   private async open(): Promise<void> {
-    const config = await this.config.read(
-      'nombreEmpleadosSingularTxt',
-      'nombreEmpleadosPluralTxt',
-      'listadoEmpleadosTxt',
-      'cualquierEmpleadoImage',
-    );
+    const config = await this.config;
     this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
     this.listadoEmpleadosTxt.set(config.listadoEmpleadosTxt ?? '');
     this.cualquierEmpleadoImage.set(config.cualquierEmpleadoImage ?? '');

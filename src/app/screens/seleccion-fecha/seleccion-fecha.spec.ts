@@ -1,3 +1,4 @@
+import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -8,10 +9,9 @@ import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Overlays } from '../../platform/overlays';
 import { type AgendaReply, AgendaService } from '../../services/agenda.service';
-import { AuthService } from '../../services/auth.service';
-import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
+import { BookingOverlays, salonConfigWith, storeWith } from '../../services/booking.testing';
 import { StoreService } from '../../services/store.service';
-import type { ShopDetail } from '../../core/models';
+import type { AppConfig, ShopDetail } from '../../core/models';
 import { calendarLocale } from '../../core/languages';
 import { dayText } from '../../core/booking-days';
 import { calendarLimit, horizonDays } from './calendar';
@@ -81,7 +81,7 @@ describe('SeleccionFecha', () => {
 
   let overlays: BookingOverlays;
   let store: ReturnType<typeof storeWith>;
-  let auth: ReturnType<typeof fakeAuth>;
+  let configLoaded: WritableSignal<Partial<AppConfig> | null>;
   let asked: { args: unknown[]; reply: Subject<AgendaReply> }[];
   /** The first-free-time search's requests, apart from the chosen day's. */
   let searched: { day: string; answer: (times: string[]) => void }[];
@@ -90,8 +90,7 @@ describe('SeleccionFecha', () => {
   beforeEach(() => {
     overlays = new BookingOverlays();
     store = storeWith({ lang: 'ca' });
-    auth = fakeAuth(overlays);
-    auth.configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '30' });
+    configLoaded = signal({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '30' });
     asked = [];
     searched = [];
     details = [];
@@ -102,7 +101,7 @@ describe('SeleccionFecha', () => {
         provideTranslateService(),
         { provide: KeyValueStore, useValue: store },
         { provide: Overlays, useValue: overlays },
-        { provide: AuthService, useValue: auth },
+        salonConfigWith(configLoaded),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { paramMap: convertToParamMap({ idStore: '1', idService: '15', idEmployee: '7' }) } },
@@ -183,7 +182,7 @@ describe('SeleccionFecha', () => {
   });
 
   it('falls back to the cached horizon before this run has a configuration', async () => {
-    auth.configLoaded.set(null);
+    configLoaded.set(null);
     store.entries.set('antelacionReserva', '10');
     const screen = await open();
     expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 10));
@@ -288,10 +287,10 @@ describe('SeleccionFecha', () => {
     expect(screen.times()).toEqual(['09:00']);
   });
   it('follows the configuration when it arrives after the screen opened', async () => {
-    auth.configLoaded.set(null);
+    configLoaded.set(null);
     const screen = await open();
     expect(screen.calendar()!['max']).toBe(today());
-    auth.configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '20' });
+    configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '20' });
     await screen.fixture.whenStable();
     expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 20));
   });
@@ -323,7 +322,7 @@ describe('SeleccionFecha', () => {
 
   it('searches up to the cached horizon when the stored settings come in after the chosen day reply', async () => {
     // Late in the evening today has no time left: the search must reach the days after it.
-    auth.configLoaded.set(null);
+    configLoaded.set(null);
     store.entries.set('antelacionReserva', '30');
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));

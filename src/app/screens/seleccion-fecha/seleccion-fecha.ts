@@ -18,14 +18,13 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { CalendarA11y } from '../../core/theme/calendar-a11y';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { injectLater } from '../../core/later';
 import { RequestFeedback } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { AgendaService } from '../../services/agenda.service';
-import { AuthService } from '../../services/auth.service';
 import { dayText, serverPathDay } from '../../core/booking-days';
 import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
@@ -51,9 +50,8 @@ export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
   private readonly storeService = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly auth = inject(AuthService);
   private readonly feedback = inject(RequestFeedback);
-  private readonly config = inject(ConfigCache);
+  private readonly config = inject(SalonConfig);
   private readonly texts = inject(Texts).lookUp('Cargando...');
   private readonly later = injectLater();
   private readonly injector = inject(Injector);
@@ -79,7 +77,7 @@ export class SeleccionFecha {
   protected readonly calendarLimit = computed(() =>
     calendarLimit(
       this.today,
-      horizonDays(this.auth.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe, this.cachedHorizon()),
+      horizonDays(this.config.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe, this.cachedHorizon()),
     ),
   );
   /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
@@ -114,7 +112,7 @@ export class SeleccionFecha {
     this.idService = params.get('idService') ?? '';
     this.idEmployee = params.get('idEmployee') ?? '';
 
-    const configRead = this.config.read('lang', 'noHayHorasDisponiblesTxt', 'antelacionReserva').then((config) => {
+    const configRead = this.config.snapshot().then((config) => {
       this.cachedHorizon.set(config.antelacionReserva);
       this.noHayHorasDisponiblesTxt.set(config.noHayHorasDisponiblesTxt ?? '');
       this.lang.set(calendarLocale(config.lang));

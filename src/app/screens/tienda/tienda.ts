@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { keptSince } from '../../core/api-client';
-import { ConfigCache } from '../../core/config-cache';
+import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { HeaderMenu } from '../../core/header-menu/header-menu';
 import { KeptMark } from '../../core/kept-mark';
@@ -242,8 +242,8 @@ export class Tienda {
 
   constructor() {
     addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
-    void inject(ConfigCache)
-      .read(...CONFIG_KEYS)
+    void inject(SalonConfig)
+      .snapshot()
       .then((values) => this.config.set(values));
     this.loadStoreDetails();
     const removeTask = this.pendingTasks.add();
