@@ -3,6 +3,7 @@
 import { build } from './app';
 import { clockFrom } from './clock';
 import { keepOptimized, openDatabase } from './db/open';
+import { plainLines } from './logging';
 import { seed } from './db/seed';
 import { readSettings } from './settings';
 
@@ -26,11 +27,10 @@ async function main(): Promise<void> {
     connections: settings.connections,
     hashQueue: settings.hashQueue,
     publicOrigin: () => origin,
+    // JSON lines for a log collector; a short plain line each in a terminal.
     log: {
-      request: settings.logRequests
-        ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`)
-        : () => {},
-      error: (err) => console.error(err),
+      destination: process.stdout.isTTY ? plainLines(process.stdout) : process.stdout,
+      requests: settings.logRequests,
     },
   });
 
@@ -60,7 +60,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// A start that fails (a bad setting, a busy port) says why, before any logger exists.
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);
 });

@@ -34,7 +34,7 @@ export function formOf<const K extends string>(fields: readonly K[], maxLength =
 }
 
 /** The { error, mensaje } reply of the action requests, with any fields of its own. */
-export const actionReply = <P extends TProperties = {}>(extra?: P) =>
+export const actionReply = <P extends TProperties = Record<never, never>>(extra?: P) =>
   Type.Object({
     error: flag,
     mensaje: text,

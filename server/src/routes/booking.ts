@@ -9,7 +9,6 @@ import {
   OrderForm,
   OrderParams,
   OrderReply,
-  type BookingItem,
 } from '../api';
 import type { Context } from '../context';
 import { freeTimes } from '../domain/agenda';
