@@ -2,12 +2,7 @@
 // customer and booking ids, so a request is logged by its route's pattern; bodies are never logged,
 // and the fields that hold a password, a secret, a token, an id or an address are redacted wherever
 // they turn up.
-import {
-  LogController,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 /** Where the log's JSON lines go: a stream, or anything that takes one line at a time. */
 export interface LogDestination {

@@ -182,3 +182,18 @@ export function cancelBooking({ repos, local }: Pick<BookingDeps, 'repos' | 'loc
     return { ok: true };
   });
 }
+
+/**
+ * A customer's bookings in the order the list shows them: the pending ones first, soonest first; then
+ * the done ones (their end has come), latest first.
+ */
+export function inListOrder<B extends { day: Day; starts: number; ends: number }>(
+  bookings: readonly B[],
+  now: LocalNow,
+): Array<{ booking: B; done: boolean }> {
+  const entries = bookings.map((booking) => ({ booking, done: hasCome(booking.day, booking.ends, now) }));
+  const when = (b: B) => `${b.day} ${formatHour(b.starts)}`;
+  const pending = entries.filter((e) => !e.done).sort((a, b) => when(a.booking).localeCompare(when(b.booking)));
+  const done = entries.filter((e) => e.done).sort((a, b) => when(b.booking).localeCompare(when(a.booking)));
+  return [...pending, ...done];
+}

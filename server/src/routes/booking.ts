@@ -12,9 +12,9 @@ import {
 } from '../api';
 import type { Context } from '../context';
 import { freeTimes } from '../domain/agenda';
-import { bookTime, cancelBooking, emptyMessage, findTarget, parseTargetIds } from '../domain/booking';
+import { bookTime, cancelBooking, emptyMessage, findTarget, inListOrder, parseTargetIds } from '../domain/booking';
 import { parseLongId, parseSmallId } from '../domain/ids';
-import { displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday } from '../domain/time';
+import { displayDay, formatHour, parseHour, parsePathDay, weekday } from '../domain/time';
 import { done, fail, missed, probing, refused, tooMany } from '../http';
 import { M } from '../messages';
 
@@ -83,7 +83,6 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
     },
   );
 
-  // Pending bookings first, soonest first; then the done ones, latest first.
   app.get(
     '/appbookinglist/:idCustomer',
     { schema: { params: CustomerParams, response: { 200: BookingListReply } } },
@@ -100,30 +99,23 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         missed(ctx, request);
         return { reservas: [] };
       }
-      const now = ctx.local();
-      const items = repos.bookings.listOf(customerId).map((b) => ({
-        sortKey: `${b.day} ${formatHour(b.starts)}`,
-        ended: hasCome(b.day, b.ends, now),
-        item: {
-          id_task: String(b.id),
-          service_name: b.services.join(' + '),
-          date: displayDay(b.day),
-          hour: formatHour(b.starts),
-          end_hour: formatHour(b.ends),
-          shop_name: b.shopName,
-          address: b.address,
-          employee_name: b.employee,
-          comments: b.comments,
-          // What booking the same again needs: the shop, the main service and who did it.
-          id_shop: String(b.shopId),
-          id_service: String(b.serviceId),
-          id_employee: String(b.employeeId),
-          completed: hasCome(b.day, b.ends, now) ? '1' : '0',
-        },
+      const reservas = inListOrder(repos.bookings.listOf(customerId), ctx.local()).map(({ booking: b, done }) => ({
+        id_task: String(b.id),
+        service_name: b.services.join(' + '),
+        date: displayDay(b.day),
+        hour: formatHour(b.starts),
+        end_hour: formatHour(b.ends),
+        shop_name: b.shopName,
+        address: b.address,
+        employee_name: b.employee,
+        comments: b.comments,
+        completed: done ? '1' : '0',
+        // What booking the same again needs: the shop, the main service and who did it.
+        id_shop: String(b.shopId),
+        id_service: String(b.serviceId),
+        id_employee: String(b.employeeId),
       }));
-      const pending = items.filter((x) => !x.ended).sort((a, b) => a.sortKey.localeCompare(b.sortKey));
-      const past = items.filter((x) => x.ended).sort((a, b) => b.sortKey.localeCompare(a.sortKey));
-      return { reservas: [...pending, ...past].map((x) => x.item) };
+      return { reservas };
     },
   );
 
