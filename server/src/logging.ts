@@ -35,10 +35,10 @@ export const SENSITIVE_FIELDS = [
 const REDACTED = '[redacted]';
 const sensitive = new Set<string>(SENSITIVE_FIELDS);
 
-const pathOf = (field: string) => (/^\w+$/.test(field) ? field : `["${field}"]`);
-const redactPaths = [
-  ...[...SENSITIVE_FIELDS, 'body'].flatMap((field) => [pathOf(field), `*.${pathOf(field)}`.replace('.[', '[')]),
-];
+// Each field at the top of an entry and one level down (an error's, a request's, a body's own).
+const redactPaths = [...SENSITIVE_FIELDS, 'body'].flatMap((field) =>
+  /^\w+$/.test(field) ? [field, `*.${field}`] : [`["${field}"]`, `*["${field}"]`],
+);
 
 /** A query's parameters with the values of the sensitive ones replaced. */
 export function redactedQuery(query: unknown): Record<string, unknown> | undefined {

@@ -1,7 +1,7 @@
 // The building blocks of the API's schemas. Each is the JSON schema that validates a request or
 // serialises a reply, and its Static<> type is what a route must write and what a client reads. A
-// reply's schema drops any field it does not name, so a new field goes here first and the compiler
-// then finds every place that writes or reads it.
+// reply's schema drops any field it does not name, so a new field goes into its schema first and the
+// compiler then finds every place that writes or reads it.
 import { Type, type Static, type TOptional, type TProperties, type TSchema, type TString } from 'typebox';
 
 export const text = Type.String();
