@@ -36,6 +36,64 @@ const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
   })),
 );
 
+/**
+ * The app may know the server only by the types of its API (server/src/api, which imports nothing but
+ * typebox), and only through core/models.ts: nothing of the server's code may reach the bundle.
+ */
+const serverBoundary = [
+  {
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)server/',
+              message: 'The app reaches the server only through the API types in core/models.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/core/models.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./\\.\\./server/src/api$',
+              allowTypeImports: true,
+              message: "Only types from the server's API: its code must not reach the bundle.",
+            },
+            {
+              regex: '(^|/)server/(?!src/api$)',
+              message: "The app may import the server's API types (server/src/api) only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the app compiles of the server: its API's schemas, which need nothing but typebox.
+    files: ['server/src/api/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!typebox$|\\./)', message: 'server/src/api imports nothing but typebox and its own files.' },
+          ],
+        },
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -68,6 +126,7 @@ export default tseslint.config(
     },
   },
   ...importBoundaries,
+  ...serverBoundary,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import type { LoginReply } from '../server/src/api';
 import { test, expect } from './fixtures';
 import { newCustomer } from './helpers/bookings';
 import {
@@ -61,7 +62,7 @@ test('a throttled automatic login shows the wait and keeps the credentials for a
 
   // Use up the client's login allowance, each time with another address so that no failure count is
   // what refuses.
-  let refusal: { error: boolean; mensaje: string; retry_after?: number } | undefined;
+  let refusal: LoginReply | undefined;
   for (let i = 0; i < 50 && !refusal?.retry_after; i++) {
     refusal = await serverLogin(request, `nadie-${i}-${randomUUID()}@example.com`, 'cualquiera');
   }

@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type {
+  AgendaReply,
+  ConfigField,
+  ConfigReply,
+  OrderForm,
+  OrderReply,
+  SignupForm,
+  SignupReply,
+} from '../../server/src/api';
 import { api } from './faults';
 import { presetStore } from './session';
 
 /** The configuration fields the app caches, under their storage keys (as start-up writes them). */
-const CACHED_FIELDS: Record<string, string> = {
+const CACHED_FIELDS: Partial<Record<ConfigField, string>> = {
   mostrarDescripcionServicioApp: 'mostrarDescripcionServicioApp',
   mostrarPrecioServicioApp: 'mostrarPrecioServicioApp',
   mostrarDuracionServicioApp: 'mostrarDuracionServicioApp',
@@ -42,8 +51,8 @@ export async function cacheServerConfig(
   request: APIRequestContext,
   { lang = 'es', overrides = {}, extra = {} }: CachedConfigOptions = {},
 ): Promise<Record<string, string>> {
-  const config = {
-    ...((await (await request.get(`/web/api/appconfig/${lang}`)).json()) as Record<string, string>),
+  const config: Record<string, string> = {
+    ...((await (await request.get(`/web/api/appconfig/${lang}`)).json()) as ConfigReply),
     ...overrides,
   };
   await presetStore(page, {
@@ -86,9 +95,9 @@ export async function newCustomer(request: APIRequestContext, kind = 'cita'): Pr
       FBlogin: '0',
       id_Facebook: '',
       autologin: 'false',
-    },
+    } satisfies Required<SignupForm>,
   });
-  const body = await reply.json();
+  const body = (await reply.json()) as SignupReply;
   expect(body).toMatchObject({ error: false });
   return { email, password, id: String(body.id_customer) };
 }
@@ -134,7 +143,8 @@ export async function agendaAtServer(
   service: string,
   day: Date,
 ): Promise<string[]> {
-  return (await (await request.get(`/web/api/appagendahours/1/${employee}/${pathDay(day)}/${service}`)).json()).horas;
+  const reply = await request.get(`/web/api/appagendahours/1/${employee}/${pathDay(day)}/${service}`);
+  return ((await reply.json()) as AgendaReply).horas;
 }
 
 /** Books at the server the first free time of that day; resolves with the time booked. */
@@ -147,8 +157,8 @@ export async function bookAtServer(
   expect(time, 'a free time that day').toBeTruthy();
   const reply = await request.post(
     `/web/api/apptaskorder/1/${booking.employee}/${pathDay(booking.day)}/${time}/${booking.service}/${customer.id}`,
-    { form: { comments: '', extraTasks: '' } },
+    { form: { comments: '', extraTasks: '' } satisfies OrderForm },
   );
-  expect(await reply.json()).toMatchObject({ error: false });
+  expect((await reply.json()) as OrderReply).toMatchObject({ error: false });
   return time;
 }

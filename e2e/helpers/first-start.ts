@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import type { ConfigReply as ConfigFields } from '../../server/src/api';
 import { api } from './faults';
 
 /**
@@ -18,7 +19,7 @@ export type ConfigReply = 'prompt' | 'held' | 'abort' | 500;
 export const HELD_MS = 3_000;
 
 /** The seeded configuration the app asks for on a Spanish phone. */
-export async function seededConfig(request: APIRequestContext): Promise<Record<string, string>> {
+export async function seededConfig(request: APIRequestContext): Promise<ConfigFields> {
   const reply = await request.get('/web/api/appconfig/es');
   expect(reply.ok()).toBe(true);
   return reply.json();

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import type { LoginForm, LoginReply } from '../../server/src/api';
 import { SEED_PASSWORD } from './server';
 import { closeMenu, menuEntry, openMenu, sideMenu } from './ui';
 
@@ -107,7 +108,8 @@ export async function expectLoggedInMenu(page: Page, loggedIn: boolean): Promise
 }
 
 /** A login sent straight to the server, as its JSON reply. */
-export async function serverLogin(request: APIRequestContext, email: string, password: string) {
-  const reply = await request.post('/web/api/loginapp', { form: { email, password, idOnesignal: 'null' } });
+export async function serverLogin(request: APIRequestContext, email: string, password: string): Promise<LoginReply> {
+  const form = { email, password, idOnesignal: 'null' } satisfies LoginForm;
+  const reply = await request.post('/web/api/loginapp', { form });
   return reply.json();
 }

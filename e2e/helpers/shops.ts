@@ -1,17 +1,13 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { ShopListReply, ShopSummary } from '../../server/src/api';
 
-export interface ShopSummary {
-  idShop: string | number;
-  name: string;
-  address: string;
-  featured: string;
-}
+export type { ShopSummary };
 
 /** The shop list as the server gives it (the reply the shop list screen shows). */
 export async function fetchShops(request: APIRequestContext): Promise<ShopSummary[]> {
   const reply = await request.get('/web/api/appshopslist/0');
   expect(reply.ok()).toBe(true);
-  return (await reply.json()).data;
+  return ((await reply.json()) as ShopListReply).data;
 }
 
 export function shopCards(page: Page): Locator {

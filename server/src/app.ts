@@ -16,6 +16,7 @@ import { DEFAULT_SCRYPT_N } from './domain/passwords';
 import { clientErrorHandler, frameworkErrors, registerErrorReplies } from './errors';
 import { DEFAULT_HASH_QUEUE, HashQueue, type HashQueueLimits } from './hash-queue';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { loggerOptions, logRequests, type LogSettings } from './logging';
 import { M } from './messages';
 import { repositories } from './repositories';
 import type { AppLinkSettings } from './domain/app-links';
@@ -38,12 +39,6 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:4200',
 ];
 
-export interface ServerLog {
-  /** One line per request: method, route pattern, status, time. */
-  request(line: string): void;
-  error(err: unknown): void;
-}
-
 export interface BuildOptions {
   db: Db;
   /** The clock; tests set their own. */
@@ -57,8 +52,8 @@ export interface BuildOptions {
   /** scrypt cost for new password hashes; tests lower it, production keeps the default. */
   scryptN?: number;
   publicOrigin?: () => string;
-  /** Absent: no logging (as in tests). */
-  log?: ServerLog;
+  /** Where the log goes; absent: no logging (as in most tests). */
+  log?: LogSettings;
   /** Proxies whose X-Forwarded-For is believed: a hop count or their addresses; off by default. */
   trustProxy?: false | number | string[];
   /** Time limits and socket caps of the HTTP server. */
@@ -91,7 +86,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const trustProxy = options.trustProxy ?? false;
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.log),
     bodyLimit: BODY_LIMIT,
     // A HEAD must never run a GET handler: appdeletetask is a GET that acts.
     exposeHeadRoutes: false,
@@ -103,7 +98,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   });
   guardConnections(app.server, connections, trustedPeer(trustProxy));
   limitRequestsPerSocket(app, connections.maxRequestsPerSocket);
-  const log = options.log;
   const hashQueue =
     options.hashQueue instanceof HashQueue
       ? options.hashQueue
@@ -118,15 +112,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     publicOrigin: options.publicOrigin ?? (() => ''),
   });
 
-  if (log) {
-    // The pattern, not the path: paths carry customer and booking ids.
-    app.addHook('onResponse', async (request, reply) => {
-      const route = request.routeOptions.url ?? '(unmatched)';
-      log.request(`${request.method} ${route} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
-    });
-  }
+  if (options.log && options.log.requests !== false) logRequests(app);
 
-  registerErrorReplies(app, log);
+  registerErrorReplies(app);
   await registerSecurityHeaders(app);
   await registerCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });

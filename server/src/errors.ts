@@ -5,10 +5,6 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import { M } from './messages';
 
-export interface ErrorLog {
-  error(err: unknown): void;
-}
-
 /** Thrown when the server is short of a resource for a moment (the password hashing queue is full). */
 export class BusyError extends Error {
   readonly statusCode = 503;
@@ -56,18 +52,18 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   socket.destroy();
 }
 
-export function registerErrorReplies(app: FastifyInstance, log: ErrorLog | undefined): void {
-  app.setErrorHandler((err: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+export function registerErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof BusyError) {
       return reply.header('retry-after', err.retryAfterSeconds).code(503).send({ error: true, mensaje: M.busy });
     }
     if (typeof err.code === 'string' && PASSING_DB_ERRORS.has(err.code)) {
-      log?.error(err);
+      request.log.error({ err, req: request }, 'database unavailable');
       return reply.header('retry-after', RETRY_AFTER_SECONDS).code(503).send({ error: true, mensaje: M.unavailable });
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
-      log?.error(err);
+      request.log.error({ err, req: request }, 'request failed');
       return reply.code(500).send({ error: true, mensaje: M.internal });
     }
     return reply.code(status).send({ error: true, mensaje: clientMessage(status) });

@@ -3,6 +3,7 @@
 import { build } from './app';
 import { clockFrom } from './clock';
 import { keepOptimized, openDatabase } from './db/open';
+import { plainLines } from './logging';
 import { seed } from './db/seed';
 import { readSettings } from './settings';
 import { isConfigured } from '../../src/app/core/build-settings';
@@ -36,11 +37,10 @@ async function main(): Promise<void> {
       appleTeamId: isConfigured(salonBuild.appleTeamId) ? salonBuild.appleTeamId : null,
       paths: LINKED_PATHS,
     },
+    // JSON lines for a log collector; a short plain line each in a terminal.
     log: {
-      request: settings.logRequests
-        ? (line) => process.stdout.write(`${new Date().toISOString()} ${line}\n`)
-        : () => {},
-      error: (err) => console.error(err),
+      destination: process.stdout.isTTY ? plainLines(process.stdout) : process.stdout,
+      requests: settings.logRequests,
     },
   });
 
@@ -70,7 +70,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+// A start that fails (a bad setting, a busy port) says why, before any logger exists.
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { demoCustomerId, snapshot, testApp } from './helper';
+import { capturedLog, demoCustomerId, snapshot, testApp } from './helper';
 
 interface Case {
   name: string;
@@ -125,8 +125,8 @@ test('bad input never gets a 500 or changes a row, and always a JSON reply sayin
 });
 
 test('a failure inside a handler gives a 500 without its details', async (t) => {
-  const errors: unknown[] = [];
-  const { app } = await testApp(t, { log: { request: () => {}, error: (e) => errors.push(e) } });
+  const log = capturedLog();
+  const { app } = await testApp(t, { log: { destination: log.destination, requests: false } });
   app.get('/web/api/boom', async () => {
     throw new Error('secret internal detail');
   });
@@ -134,5 +134,7 @@ test('a failure inside a handler gives a 500 without its details', async (t) => 
   assert.equal(res.statusCode, 500);
   assert.equal(res.json().error, true);
   assert.doesNotMatch(res.body, /secret internal detail/);
+  const errors = log.lines.filter((l) => l.level === 50);
   assert.equal(errors.length, 1);
+  assert.equal(errors[0].err.message, 'secret internal detail');
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CONFIG_FIELDS } from '../src/repositories/config';
+import { CONFIG_FIELDS } from '../src/api';
 import { get, login, testApp, type Json } from './helper';
 
 const isNumericText = (v: unknown) => typeof v === 'string' && /^\d+(\.\d+)?$/.test(v);

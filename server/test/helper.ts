@@ -158,3 +158,16 @@ export function snapshot(db: Db): Record<string, string> {
   for (const { name } of tables) out[name] = JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all());
   return out;
 }
+
+/** The server's log lines, as the logger writes them (JSON), and all of it as one text. */
+export function capturedLog() {
+  const lines: Json[] = [];
+  let text = '';
+  const destination = {
+    write(line: string) {
+      text += line;
+      lines.push(JSON.parse(line));
+    },
+  };
+  return { destination, lines, text: () => text };
+}

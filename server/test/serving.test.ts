@@ -9,7 +9,7 @@ import { describe, test, type TestContext } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD, CompressedFiles, chosenEncoding } from '../src/serving';
-import { DEMO_EMAIL, DEMO_PASSWORD, demoCustomerId, formBody, login, testApp } from './helper';
+import { capturedLog, DEMO_EMAIL, DEMO_PASSWORD, demoCustomerId, formBody, login, testApp } from './helper';
 
 function tempDir(t: { after(fn: () => void): void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'salon-test-'));
@@ -288,17 +288,20 @@ describe('cors', () => {
 });
 
 test('one log line per request with the route pattern; no ids, bodies or passwords', async (t) => {
-  const lines: string[] = [];
-  const { app } = await testApp(t, { log: { request: (l) => lines.push(l), error: () => {} } });
+  const log = capturedLog();
+  const { app } = await testApp(t, { log: { destination: log.destination } });
   const id = await demoCustomerId(app);
   await app.inject({ url: `/web/api/appbookinglist/${id}` });
   await app.inject({ url: '/web/api/nothing/here' });
   const secret = (await login(app)).json.password;
-  assert.equal(lines.length, 4);
-  assert.match(lines[0]!, /^POST \/web\/api\/loginapp 200 \d+\.\dms$/);
-  assert.match(lines[1]!, /^GET \/web\/api\/appbookinglist\/:idCustomer 200 /);
-  assert.match(lines[2]!, /^GET \(unmatched\) 404 /);
-  const all = lines.join('\n');
+  const lines = log.lines.map((l) => [l.req.method, l.req.route, l.res.statusCode, typeof l.responseTime]);
+  assert.deepEqual(lines, [
+    ['POST', '/web/api/loginapp', 200, 'number'],
+    ['GET', '/web/api/appbookinglist/:idCustomer', 200, 'number'],
+    ['GET', '(unmatched)', 404, 'number'],
+    ['POST', '/web/api/loginapp', 200, 'number'],
+  ]);
+  const all = log.text();
   for (const hidden of [String(id), DEMO_PASSWORD, DEMO_EMAIL, secret]) assert.ok(!all.includes(hidden), hidden);
 });
 
@@ -344,7 +347,9 @@ test('npm run server: creates and seeds the database, prints its address, logs r
   const first = await run([]);
   assert.equal(first.lines.filter((l) => l.startsWith('listening on')).length, 1);
   assert.equal(first.body.error, false);
-  assert.match(first.lines[1] ?? '', /POST \/web\/api\/loginapp 200/);
+  // Not a terminal: JSON lines, the request by its pattern.
+  const logged = first.lines.filter((l) => l.startsWith('{')).map((l) => JSON.parse(l));
+  assert.ok(logged.some((l) => l.req?.route === '/web/api/loginapp' && l.res?.statusCode === 200));
   assert.equal(first.code, 0);
 
   const again = await run([]);

@@ -1,4 +1,4 @@
-// Booking a time: the service behind apptaskorder. Its rules are the pure ones of the agenda and the
+// Booking a time and cancelling one: the services behind apptaskorder and appdeletetask. Its rules are the pure ones of the agenda and the
 // placement; this service reads what they need from the repositories and writes the booking, all from
 // the checks to the insert inside one write transaction, so two requests can never both see one
 // employee free at the same time. Refusals carry the text the app shows.
@@ -91,7 +91,7 @@ export interface BookingDeps {
   limits: Pick<Limits, 'maxPendingBookings' | 'bookingsPerHour'>;
 }
 
-const refusal = (mensaje: string): BookingOutcome => ({ ok: false, mensaje });
+const refusal = (mensaje: string) => ({ ok: false, mensaje }) as const;
 
 export function bookTime({ repos, now, local, limits }: BookingDeps, request: BookingRequest): BookingOutcome {
   const { customerId, day, start, comments } = request;
@@ -165,4 +165,35 @@ export function bookTime({ repos, now, local, limits }: BookingDeps, request: Bo
     });
     return { ok: true, id };
   });
+}
+
+export type CancelOutcome = { ok: true } | { ok: false; mensaje: string; unknownBooking?: true };
+
+/** Cancels a booking that has not started yet; the check and the write in one transaction. */
+export function cancelBooking({ repos, local }: Pick<BookingDeps, 'repos' | 'local'>, id: number): CancelOutcome {
+  return repos.writeTransaction((): CancelOutcome => {
+    const booking = repos.bookings.get(id);
+    if (!booking) return { ok: false, mensaje: M.bookingUnknown, unknownBooking: true };
+    if (booking.status === 'cancelled') return refusal(M.bookingCancelledAlready);
+    const now = local();
+    if (hasCome(booking.day, booking.ends, now)) return refusal(M.bookingDone);
+    if (hasCome(booking.day, booking.starts, now)) return refusal(M.bookingStarted);
+    repos.bookings.cancel(id);
+    return { ok: true };
+  });
+}
+
+/**
+ * A customer's bookings in the order the list shows them: the pending ones first, soonest first; then
+ * the done ones (their end has come), latest first.
+ */
+export function inListOrder<B extends { day: Day; starts: number; ends: number }>(
+  bookings: readonly B[],
+  now: LocalNow,
+): Array<{ booking: B; done: boolean }> {
+  const entries = bookings.map((booking) => ({ booking, done: hasCome(booking.day, booking.ends, now) }));
+  const when = (b: B) => `${b.day} ${formatHour(b.starts)}`;
+  const pending = entries.filter((e) => !e.done).sort((a, b) => when(a.booking).localeCompare(when(b.booking)));
+  const done = entries.filter((e) => e.done).sort((a, b) => when(b.booking).localeCompare(when(a.booking)));
+  return [...pending, ...done];
 }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { SMALL_ID_PATTERN } from '../api/common';
 
 // Customer and booking ids travel in paths without any token, so they are random 15-digit numbers
 // (from 10^14 to 10^15 - 1: always 15 digits, well below 2^53) rather than a guessable sequence.
@@ -14,8 +15,6 @@ export function parseLongId(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Shop, service, employee and promotion ids: 1 to 999999999, without leading zeros. */
-export const SMALL_ID_PATTERN = '^[1-9]\\d{0,8}$';
 const SMALL_ID_RE = new RegExp(SMALL_ID_PATTERN);
 
 export function parseSmallId(text: string): number | null {

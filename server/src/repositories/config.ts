@@ -1,34 +1,9 @@
+import { CONFIG_FIELDS, type ConfigReply } from '../api';
 import type { Db } from '../db/open';
 import type { Keeper } from './kept';
 
 export const CONFIG_LANGS = ['es', 'ca', 'en'] as const;
 export type ConfigLang = (typeof CONFIG_LANGS)[number];
-
-/** Every field of the configuration reply, in the order the app caches them. */
-export const CONFIG_FIELDS = [
-  'mostrarDescripcionServicioApp',
-  'mostrarPrecioServicioApp',
-  'mostrarDuracionServicioApp',
-  'sePuedeHacerUnaReservaOnlineConUnaAntelacionDe',
-  'cualquierEmpleadoImage',
-  'policy',
-  'primaryAppColor',
-  'secondaryAppColor',
-  'confirmacionReservaTxt',
-  'nombreEmpleadosSingularTxt',
-  'nombreEmpleadosPluralTxt',
-  'noHayHorasDisponiblesTxt',
-  'listadoEmpleadosTxt',
-  'alertMessageColorBckg',
-  'alertMessageColorFont',
-  'alertMessage',
-  'headerTitle',
-  'headerSubTitle',
-  'mostrarBuscador',
-  'seleccionEmpleadoServicios',
-] as const;
-
-export type AppConfig = Record<(typeof CONFIG_FIELDS)[number], string>;
 
 export const HORIZON_KEY = 'sePuedeHacerUnaReservaOnlineConUnaAntelacionDe';
 
@@ -39,18 +14,18 @@ export function configRepository(db: Db, { keep }: Keeper) {
   );
   const setting = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
 
-  const ofLang = keep((code: ConfigLang): AppConfig => {
+  const ofLang = keep((code: ConfigLang): ConfigReply => {
     const values = new Map<string, string>();
     for (const row of settings.all()) values.set(row.key, row.value);
     for (const row of texts.all(code)) values.set(row.key, row.value);
-    const config = {} as AppConfig;
+    const config = {} as ConfigReply;
     for (const field of CONFIG_FIELDS) config[field] = values.get(field) ?? '';
     return config;
   });
 
   return {
     /** Any code other than es, ca and en answers as es. */
-    get(lang: string): AppConfig {
+    get(lang: string): ConfigReply {
       return ofLang((CONFIG_LANGS as readonly string[]).includes(lang) ? (lang as ConfigLang) : 'es');
     },
 

@@ -1,44 +1,36 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ActionReply,
+  LoginForm,
+  LoginReply,
+  RecoveryForm,
+  RemovalForm,
+  SignupForm,
+  SignupReply,
+  type LoggedInCustomer,
+} from '../api';
 import type { Context } from '../context';
+import { addressProblem, passwordProblem, readCustomerData } from '../domain/accounts';
 import { checkAddress, type AddressCheck } from '../domain/addresses';
 import { parseLongId, randomId15 } from '../domain/ids';
-import { digest, looksLikeSecret, newSecret, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
-import { hasCome, parseIsoDay } from '../domain/time';
-import {
-  actionReply,
-  done,
-  flag,
-  formSchema,
-  missed,
-  nullableText,
-  probing,
-  refused,
-  text,
-  tooMany,
-  whole,
-  type Form,
-} from '../http';
+import { digest, looksLikeSecret, newSecret, PASSWORD_MAX } from '../domain/passwords';
+import { hasCome } from '../domain/time';
+import { done, missed, probing, refused, tooMany } from '../http';
 import { M } from '../messages';
-import type { CustomerData, CustomerRow } from '../repositories/customers';
+import type { CustomerRow } from '../repositories/customers';
 
 export const SECRET_DAYS = 90;
 export const RESET_MINUTES = 60;
 export const UNDO_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Why an address was refused, in the customer's words. */
-function addressProblem(refused: 'empty' | 'hidden' | 'invalid'): string {
-  if (refused === 'empty') return M.required(M.fieldLabels.email);
-  return refused === 'hidden' ? M.emailHidden : M.emailInvalid;
-}
-
 /** The failure counters' key: the address's one form, or the text as typed when it is none. */
 function failureKey(check: AddressCheck, typed: string | undefined): string {
   return 'address' in check ? check.address : (typed ?? '').trim().toLowerCase();
 }
 
-function loginReply(c: CustomerRow, secret: string) {
+function loginReply(c: CustomerRow, secret: string): LoggedInCustomer {
   return {
     error: false,
     id_customer: c.id,
@@ -51,87 +43,8 @@ function loginReply(c: CustomerRow, secret: string) {
     birthday: c.birthday ? `${c.birthday}T00:00:00` : null,
     photo: c.photo,
     newsletter: c.newsletter === 1,
-    // Not the typed password: a remember-me secret the app keeps for its next automatic login.
     password: secret,
   };
-}
-
-/** A refusal, or the customer as loginReply writes it. */
-const loginAnswer = actionReply({
-  id_customer: whole,
-  email: text,
-  firstname: text,
-  lastname: text,
-  phone: text,
-  city: text,
-  gender: text,
-  birthday: nullableText,
-  photo: nullableText,
-  newsletter: flag,
-  password: text,
-});
-
-const SIGNUP_FIELDS = [
-  'id_customer',
-  'firstname',
-  'lastname',
-  'email',
-  'password',
-  'city',
-  'gender',
-  'phone',
-  'birthday',
-  'newsletter',
-  'idAdmin',
-  'FBlogin',
-  'id_Facebook',
-  'autologin',
-] as const;
-
-type SignupForm = Form<(typeof SIGNUP_FIELDS)[number]>;
-const signupSchema = { body: formSchema(SIGNUP_FIELDS), response: { 200: actionReply({ id_customer: whole }) } };
-
-/** The customer's data from a signup form, or the message that says what is wrong. */
-export function readCustomerData(form: SignupForm, today: string): CustomerData | string {
-  const text = (v: string | undefined) => (v ?? '').trim();
-  const fields: Array<[keyof typeof M.fieldLabels & keyof SignupForm, number, boolean]> = [
-    ['firstname', 60, true],
-    ['lastname', 100, true],
-    ['phone', 30, true],
-    ['city', 80, false],
-  ];
-  for (const [name, max, required] of fields) {
-    const label = M.fieldLabels[name];
-    const value = text(form[name]);
-    if (required && !value) return M.required(label);
-    if (value.length > max) return M.tooLong(label, max);
-  }
-  const check = checkAddress(form.email);
-  if ('refused' in check) return addressProblem(check.refused);
-  const email = check.address;
-  const gender = text(form.gender);
-  if (!['', '0', '1', '2'].includes(gender)) return M.genderInvalid;
-  const birthdayText = text(form.birthday);
-  const birthday = birthdayText ? parseIsoDay(birthdayText) : null;
-  if (birthdayText && (!birthday || birthday > today)) return M.birthdayInvalid;
-  const newsletter = text(form.newsletter);
-  if (!['', 'true', 'false', '1', '0'].includes(newsletter)) return M.newsletterInvalid;
-  return {
-    email,
-    firstname: text(form.firstname),
-    lastname: text(form.lastname),
-    phone: text(form.phone),
-    city: text(form.city),
-    gender,
-    birthday,
-    newsletter: newsletter === 'true' || newsletter === '1' ? 1 : 0,
-  };
-}
-
-function passwordProblem(password: string): string | null {
-  if (password.length < PASSWORD_MIN) return M.passwordShort;
-  if (password.length > PASSWORD_MAX) return M.passwordLong;
-  return null;
 }
 
 function isUniqueViolation(err: unknown): boolean {
@@ -139,55 +52,51 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** The login, counted apart from the other account requests. */
-export async function loginRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const loginRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { customers } = ctx.repos;
 
-  app.post<{ Body: Form<'email' | 'password' | 'idOnesignal'> }>(
-    '/loginapp',
-    { schema: { body: formSchema(['email', 'password', 'idOnesignal']), response: { 200: loginAnswer } } },
-    async (request, reply) => {
-      const check = checkAddress(request.body.email);
-      if ('refused' in check && check.refused === 'hidden') return refused(M.emailHidden);
-      const password = request.body.password ?? '';
-      const key = failureKey(check, request.body.email);
-      const customer = 'address' in check ? customers.byEmail(check.address) : null;
-      const nowMs = ctx.now().getTime();
-      const secret = newSecret();
-      const expiresAt = nowMs + SECRET_DAYS * DAY_MS;
-      // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
-      // never refused because strangers tried wrong passwords. The reply carries the next one.
-      const use =
-        customer !== null && looksLikeSecret(password)
-          ? customers.useSecret(customer.id, digest(password), digest(secret), nowMs, expiresAt)
-          : 'unknown';
-      if (use === 'replayed') return { error: true, mensaje: M.loginRefused };
-      let accepted = use === 'accepted';
-      if (!accepted) {
-        const wait = ctx.loginFailures.waitMs(key, request.ip);
-        if (wait) return tooMany(request, reply, wait);
-        if (password.length <= PASSWORD_MAX) {
-          accepted = (await ctx.verify(request.ip, password, customer?.password_hash ?? null)) && customer !== null;
-        }
+  app.post('/loginapp', { schema: { body: LoginForm, response: { 200: LoginReply } } }, async (request, reply) => {
+    const check = checkAddress(request.body.email);
+    if ('refused' in check && check.refused === 'hidden') return refused(M.emailHidden);
+    const password = request.body.password ?? '';
+    const key = failureKey(check, request.body.email);
+    const customer = 'address' in check ? customers.byEmail(check.address) : null;
+    const nowMs = ctx.now().getTime();
+    const secret = newSecret();
+    const expiresAt = nowMs + SECRET_DAYS * DAY_MS;
+    // A remember-me secret is checked before any failure count: a valid one (random, 256 bits) is
+    // never refused because strangers tried wrong passwords. The reply carries the next one.
+    const use =
+      customer !== null && looksLikeSecret(password)
+        ? customers.useSecret(customer.id, digest(password), digest(secret), nowMs, expiresAt)
+        : 'unknown';
+    if (use === 'replayed') return { error: true, mensaje: M.loginRefused };
+    let accepted = use === 'accepted';
+    if (!accepted) {
+      const wait = ctx.loginFailures.waitMs(key, request.ip);
+      if (wait) return tooMany(request, reply, wait);
+      if (password.length <= PASSWORD_MAX) {
+        accepted = (await ctx.verify(request.ip, password, customer?.password_hash ?? null)) && customer !== null;
       }
-      if (!accepted || !customer) {
-        ctx.loginFailures.add(key, request.ip);
-        return { error: true, mensaje: M.loginRefused };
-      }
+    }
+    if (!accepted || !customer) {
+      ctx.loginFailures.add(key, request.ip);
+      return { error: true, mensaje: M.loginRefused };
+    }
 
-      ctx.loginFailures.clear(key, request.ip);
-      customers.purgeExpired(nowMs);
-      if (use === 'accepted') return loginReply(customer, secret);
-      // The password was checked against the row read before the wait: a reset, an undo or a removal
-      // that committed meanwhile has made it no longer the customer's.
-      const current = customers.addSecretIfUnchanged(customer.id, customer.password_hash, digest(secret), expiresAt);
-      if (!current) return { error: true, mensaje: M.loginRefused };
-      return loginReply(current, secret);
-    },
-  );
-}
+    ctx.loginFailures.clear(key, request.ip);
+    customers.purgeExpired(nowMs);
+    if (use === 'accepted') return loginReply(customer, secret);
+    // The password was checked against the row read before the wait: a reset, an undo or a removal
+    // that committed meanwhile has made it no longer the customer's.
+    const current = customers.addSecretIfUnchanged(customer.id, customer.password_hash, digest(secret), expiresAt);
+    if (!current) return { error: true, mensaje: M.loginRefused };
+    return loginReply(current, secret);
+  });
+};
 
 /** Signup and profile update, password recovery and account removal. */
-export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { customers, bookings } = ctx.repos;
 
   /** Inside the update's transaction: the undo link and its mail to the address held before. */
@@ -205,7 +114,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   }
 
   // One request creates an account (empty id_customer) or updates the customer it names.
-  app.post<{ Body: SignupForm }>('/signup', { schema: signupSchema }, async (request, reply) => {
+  const signupSchema = { body: SignupForm, response: { 200: SignupReply } };
+  app.post('/signup', { schema: signupSchema }, async (request, reply) => {
     const form = request.body;
     const idText = (form.id_customer ?? '').trim();
     const data = readCustomerData(form, ctx.local().day);
@@ -270,9 +180,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
   });
 
   // Same reply whether or not the address has an account; the message goes to the outbox.
-  app.post<{ Body: Form<'email_customer'> }>(
+  app.post(
     '/apprecoverpass',
-    { schema: { body: formSchema(['email_customer']), response: { 200: actionReply() } } },
+    { schema: { body: RecoveryForm, response: { 200: ActionReply } } },
     async (request, reply) => {
       const check = checkAddress(request.body.email_customer);
       if ('refused' in check) return refused(addressProblem(check.refused));
@@ -295,14 +205,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
   );
 
-  app.post<{ Body: Form<'password_customer' | 'email_customer' | 'id_customer'> }>(
+  app.post(
     '/appremoveaccount',
-    {
-      schema: {
-        body: formSchema(['password_customer', 'email_customer', 'id_customer']),
-        response: { 200: actionReply() },
-      },
-    },
+    { schema: { body: RemovalForm, response: { 200: ActionReply } } },
     async (request, reply) => {
       const probeWait = probing(ctx, request);
       if (probeWait) return tooMany(request, reply, probeWait);
@@ -341,4 +246,4 @@ export async function accountRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
       return removed ? done(M.removed) : refused(M.removeRefused);
     },
   );
-}
+};

@@ -1,68 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ActionReply,
+  AgendaParams,
+  AgendaReply,
+  BookingListReply,
+  BookingParams,
+  CustomerParams,
+  OrderForm,
+  OrderParams,
+  OrderReply,
+} from '../api';
 import type { Context } from '../context';
 import { freeTimes } from '../domain/agenda';
-import { bookTime, emptyMessage, findTarget, parseTargetIds } from '../domain/booking';
+import { bookTime, cancelBooking, emptyMessage, findTarget, inListOrder, parseTargetIds } from '../domain/booking';
 import { parseLongId, parseSmallId } from '../domain/ids';
-import { displayDay, formatHour, hasCome, parseHour, parsePathDay, weekday } from '../domain/time';
-import {
-  actionReply,
-  arrayOf,
-  done,
-  fail,
-  formSchema,
-  missed,
-  objectOf,
-  paramsSchema,
-  probing,
-  refused,
-  text,
-  texts,
-  tooMany,
-  type Form,
-} from '../http';
+import { displayDay, formatHour, parseHour, parsePathDay, weekday } from '../domain/time';
+import { done, fail, missed, probing, refused, tooMany } from '../http';
 import { M } from '../messages';
 
-// Path parameters are declared as texts only: a malformed one gets its own refusal from the handler
-// (the agenda's says which part is wrong and carries horas: [], an action's is a 200 with its message).
-const agendaParams = paramsSchema({ idStore: text, idEmployee: text, date: text, idService: text });
-const orderParams = paramsSchema({
-  idStore: text,
-  idEmployee: text,
-  date: text,
-  hora: text,
-  idService: text,
-  idCustomer: text,
-});
-
-const agendaReply = objectOf({ horas: texts, mensaje: text });
-const orderReply = actionReply({ id_task: text });
-const bookingListReply = objectOf({
-  reservas: arrayOf(
-    objectOf({
-      id_task: text,
-      service_name: text,
-      date: text,
-      hour: text,
-      end_hour: text,
-      shop_name: text,
-      address: text,
-      employee_name: text,
-      comments: text,
-      completed: text,
-      // The booking's shop, main service and its employee, for a list that carries them.
-      id_shop: text,
-      id_service: text,
-      id_employee: text,
-    }),
-  ),
-});
-
-export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const bookingRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { repos } = ctx;
 
-  app.get<{ Params: { idStore: string; idEmployee: string; date: string; idService: string } }>(
+  app.get(
     '/appagendahours/:idStore/:idEmployee/:date/:idService',
-    { schema: { params: agendaParams, response: { 200: agendaReply } } },
+    { schema: { params: AgendaParams, response: { 200: AgendaReply } } },
     async (request, reply) => {
       const p = request.params;
       const day = parsePathDay(p.date);
@@ -89,12 +50,9 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
   );
 
-  app.post<{
-    Params: { idStore: string; idEmployee: string; date: string; hora: string; idService: string; idCustomer: string };
-    Body: Form<'comments' | 'extraTasks'>;
-  }>(
+  app.post(
     '/apptaskorder/:idStore/:idEmployee/:date/:hora/:idService/:idCustomer',
-    { schema: { params: orderParams, body: formSchema(['comments', 'extraTasks']), response: { 200: orderReply } } },
+    { schema: { params: OrderParams, body: OrderForm, response: { 200: OrderReply } } },
     async (request, reply) => {
       const wait = probing(ctx, request);
       if (wait) return tooMany(request, reply, wait);
@@ -125,10 +83,9 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
     },
   );
 
-  // Pending bookings first, soonest first; then the done ones, latest first.
-  app.get<{ Params: { idCustomer: string } }>(
+  app.get(
     '/appbookinglist/:idCustomer',
-    { schema: { params: paramsSchema({ idCustomer: text }), response: { 200: bookingListReply } } },
+    { schema: { params: CustomerParams, response: { 200: BookingListReply } } },
     async (request, reply) => {
       const wait = probing(ctx, request);
       if (wait) return tooMany(request, reply, wait);
@@ -142,57 +99,39 @@ export async function bookingRoutes(app: FastifyInstance, { ctx }: { ctx: Contex
         missed(ctx, request);
         return { reservas: [] };
       }
-      const now = ctx.local();
-      const items = repos.bookings.listOf(customerId).map((b) => ({
-        sortKey: `${b.day} ${formatHour(b.starts)}`,
-        ended: hasCome(b.day, b.ends, now),
-        item: {
-          id_task: String(b.id),
-          service_name: b.services.join(' + '),
-          date: displayDay(b.day),
-          hour: formatHour(b.starts),
-          end_hour: formatHour(b.ends),
-          shop_name: b.shopName,
-          address: b.address,
-          employee_name: b.employee,
-          comments: b.comments,
-          // What booking the same again needs: the shop, the main service and who did it.
-          id_shop: String(b.shopId),
-          id_service: String(b.serviceId),
-          id_employee: String(b.employeeId),
-          completed: hasCome(b.day, b.ends, now) ? '1' : '0',
-        },
+      const reservas = inListOrder(repos.bookings.listOf(customerId), ctx.local()).map(({ booking: b, done }) => ({
+        id_task: String(b.id),
+        service_name: b.services.join(' + '),
+        date: displayDay(b.day),
+        hour: formatHour(b.starts),
+        end_hour: formatHour(b.ends),
+        shop_name: b.shopName,
+        address: b.address,
+        employee_name: b.employee,
+        comments: b.comments,
+        completed: done ? '1' : '0',
+        // What booking the same again needs: the shop, the main service and who did it.
+        id_shop: String(b.shopId),
+        id_service: String(b.serviceId),
+        id_employee: String(b.employeeId),
       }));
-      const pending = items.filter((x) => !x.ended).sort((a, b) => a.sortKey.localeCompare(b.sortKey));
-      const past = items.filter((x) => x.ended).sort((a, b) => b.sortKey.localeCompare(a.sortKey));
-      return { reservas: [...pending, ...past].map((x) => x.item) };
+      return { reservas };
     },
   );
 
   // A GET that cancels: that is how the app asks for it.
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appdeletetask/:id',
-    { schema: { params: paramsSchema({ id: text }), response: { 200: actionReply() } } },
+    { schema: { params: BookingParams, response: { 200: ActionReply } } },
     async (request, reply) => {
       const wait = probing(ctx, request);
       if (wait) return tooMany(request, reply, wait);
       const id = parseLongId(request.params.id);
       if (id === null) return refused(M.bookingUnknown);
-      const outcome = repos.writeTransaction(() => {
-        const booking = repos.bookings.get(id);
-        if (!booking) return 'unknown' as const;
-        if (booking.status === 'cancelled') return refused(M.bookingCancelledAlready);
-        const now = ctx.local();
-        if (hasCome(booking.day, booking.ends, now)) return refused(M.bookingDone);
-        if (hasCome(booking.day, booking.starts, now)) return refused(M.bookingStarted);
-        repos.bookings.cancel(id);
-        return done(M.bookingCancelled);
-      });
-      if (outcome === 'unknown') {
-        missed(ctx, request);
-        return refused(M.bookingUnknown);
-      }
-      return outcome;
+      const outcome = cancelBooking(ctx, id);
+      if (outcome.ok) return done(M.bookingCancelled);
+      if (outcome.unknownBooking) missed(ctx, request);
+      return refused(outcome.mensaje);
     },
   );
-}
+};

@@ -1,34 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  EmployeesOfServiceParams,
+  EmployeesOfServiceReply,
+  ExtrasReply,
+  ShopDetailReply,
+  ShopListParams,
+  ShopListReply,
+  ShopParams,
+  ServicesReply,
+  type EmployeeItem,
+  type OpeningHoursEntry,
+  type ServiceCategory,
+  type ServiceItem,
+} from '../api';
 import type { Context } from '../context';
 import { formatDuration, formatHour } from '../domain/time';
-import {
-  arrayOf,
-  fail,
-  flag,
-  nullableNum,
-  nullableText,
-  num,
-  objectOf,
-  paramsSchema,
-  smallIdParam,
-  text,
-  whole,
-} from '../http';
+import { fail } from '../http';
 import { M } from '../messages';
 import type { ServiceRow } from '../repositories/catalogue';
 import type { EmployeeRow, HoursRow } from '../repositories/shops';
-
-export interface EmployeeItem {
-  id: string;
-  name: string;
-  profile_photo: string | null;
-}
-
-export interface OpeningHoursEntry {
-  dow: string;
-  status: boolean;
-  horario: string;
-}
 
 export const employeeItem = (e: EmployeeRow): EmployeeItem => ({
   id: String(e.id),
@@ -51,7 +41,7 @@ export function horary(rows: HoursRow[]): OpeningHoursEntry[] {
 }
 
 /** The regular price as a text with cents ("12.50"); the reduced one as a JSON number, or null. */
-export function serviceItem(s: ServiceRow) {
+export function serviceItem(s: ServiceRow): ServiceItem {
   return {
     idService: String(s.id),
     name: s.name,
@@ -63,63 +53,16 @@ export function serviceItem(s: ServiceRow) {
   };
 }
 
-const employeeSchema = objectOf({ id: text, name: text, profile_photo: nullableText });
-const employeesReply = objectOf({ employees: arrayOf(employeeSchema) });
-const shopListReply = objectOf({
-  data: arrayOf(objectOf({ idShop: text, name: text, address: text, featured: text })),
-});
-const shopDetailReply = objectOf({
-  detail: objectOf({
-    idShop: text,
-    name: text,
-    address: text,
-    phone: text,
-    web: nullableText,
-    email: text,
-    promotions_counter: whole,
-    description: text,
-    lat: num,
-    lang: num,
-    horary: arrayOf(objectOf({ dow: text, status: flag, horario: text })),
-  }),
-  employees: arrayOf(employeeSchema),
-  images: arrayOf(objectOf({ name: text })),
-});
-const serviceSchema = objectOf({
-  idService: text,
-  name: text,
-  description: nullableText,
-  price: text,
-  discount_price: nullableNum,
-  duration: text,
-  not_bookable: text,
-});
-const servicesReply = arrayOf(objectOf({ category: text, services: arrayOf(serviceSchema) }));
-const extrasReply = arrayOf(objectOf({ id_service: whole, name: text, duration: text }));
-
-// A malformed id is refused by the schema: 400, as every malformed request.
-const shopParams = paramsSchema({ idStore: smallIdParam });
-
-export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { shops, catalogue } = ctx.repos;
 
-  // The app always sends 0; the value has no meaning here.
-  app.get<{ Params: { n: string } }>(
-    '/appshopslist/:n',
-    {
-      schema: {
-        params: paramsSchema({ n: { type: 'string', pattern: '^\\d{1,9}$' } }),
-        response: { 200: shopListReply },
-      },
-    },
-    async () => ({
-      data: shops.list().map((s) => ({ idShop: String(s.id), name: s.name, address: s.address, featured: s.featured })),
-    }),
-  );
+  app.get('/appshopslist/:n', { schema: { params: ShopListParams, response: { 200: ShopListReply } } }, async () => ({
+    data: shops.list().map((s) => ({ idShop: String(s.id), name: s.name, address: s.address, featured: s.featured })),
+  }));
 
-  app.get<{ Params: { idStore: string } }>(
+  app.get(
     '/appshopsdetail/:idStore',
-    { schema: { params: shopParams, response: { 200: shopDetailReply } } },
+    { schema: { params: ShopParams, response: { 200: ShopDetailReply } } },
     async (request, reply) => {
       const id = Number(request.params.idStore);
       const shop = shops.get(id);
@@ -144,13 +87,13 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     },
   );
 
-  app.get<{ Params: { idStore: string } }>(
+  app.get(
     '/appserviceslist/:idStore',
-    { schema: { params: shopParams, response: { 200: servicesReply } } },
+    { schema: { params: ShopParams, response: { 200: ServicesReply } } },
     async (request, reply) => {
       const id = Number(request.params.idStore);
       if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
-      const categories: Array<{ category: string; services: ReturnType<typeof serviceItem>[] }> = [];
+      const categories: ServiceCategory[] = [];
       for (const row of catalogue.servicesOfShop(id)) {
         const last = categories.at(-1);
         if (last && last.category === row.category) last.services.push(serviceItem(row));
@@ -160,15 +103,9 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
     },
   );
 
-  // Service first, shop second.
-  app.get<{ Params: { idService: string; idStore: string } }>(
+  app.get(
     '/appemployeesservices/:idService/:idStore',
-    {
-      schema: {
-        params: paramsSchema({ idService: smallIdParam, idStore: smallIdParam }),
-        response: { 200: employeesReply },
-      },
-    },
+    { schema: { params: EmployeesOfServiceParams, response: { 200: EmployeesOfServiceReply } } },
     async (request, reply) => {
       const serviceId = Number(request.params.idService);
       const shopId = Number(request.params.idStore);
@@ -180,9 +117,9 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
   );
 
   // The services that can be added to a booking as extras: the shop's bookable ones.
-  app.get<{ Params: { idStore: string } }>(
+  app.get(
     '/appserviceslistnotype/:idStore',
-    { schema: { params: shopParams, response: { 200: extrasReply } } },
+    { schema: { params: ShopParams, response: { 200: ExtrasReply } } },
     async (request, reply) => {
       const id = Number(request.params.idStore);
       if (!shops.get(id)) return fail(reply, 404, M.shopNotFound);
@@ -192,4 +129,4 @@ export async function catalogueRoutes(app: FastifyInstance, { ctx }: { ctx: Cont
         .map((s) => ({ id_service: s.id, name: s.name, duration: formatDuration(s.duration_min) }));
     },
   );
-}
+};

@@ -1,14 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ConfigParams, ConfigReply } from '../api';
 import type { Context } from '../context';
-import { objectOf, paramsSchema, text } from '../http';
-import { CONFIG_FIELDS } from '../repositories/config';
 
-const configReply = objectOf(Object.fromEntries(CONFIG_FIELDS.map((field) => [field, text])));
-
-export async function configRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
-  app.get<{ Params: { lang: string } }>(
-    '/appconfig/:lang',
-    { schema: { params: paramsSchema({ lang: text }), response: { 200: configReply } } },
-    async (request) => ctx.repos.config.get(request.params.lang),
+export const configRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
+  app.get('/appconfig/:lang', { schema: { params: ConfigParams, response: { 200: ConfigReply } } }, async (request) =>
+    ctx.repos.config.get(request.params.lang),
   );
-}
+};

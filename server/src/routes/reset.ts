@@ -1,8 +1,8 @@
 // The page that the password recovery mail links to: a plain form, no script.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ResetForm, TokenParams } from '../api';
 import type { Context } from '../context';
 import { digest, PASSWORD_MAX, PASSWORD_MIN } from '../domain/passwords';
-import { formSchema, paramsSchema, text, type Form } from '../http';
 import { M } from '../messages';
 import { esc, page } from '../pages';
 
@@ -16,15 +16,14 @@ function form(token: string, problem?: string) {
 }
 
 const TITLE = M.resetTitle;
-const tokenParams = paramsSchema({ token: text });
 const EXPIRED = `<p>${esc(M.resetExpired)}</p>`;
 
-export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const resetRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { customers } = ctx.repos;
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     '/reset-password/:token',
-    { schema: { params: tokenParams }, config: { page: true } },
+    { schema: { params: TokenParams }, config: { page: true } },
     async (request, reply) => {
       const { token } = request.params;
       if (customers.resetOwner(digest(token), ctx.now().getTime()) === null) return page(reply, 404, TITLE, EXPIRED);
@@ -32,9 +31,9 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
     },
   );
 
-  app.post<{ Params: { token: string }; Body: Form<'password' | 'confirmation'> }>(
+  app.post(
     '/reset-password/:token',
-    { schema: { params: tokenParams, body: formSchema(['password', 'confirmation']) }, config: { page: true } },
+    { schema: { params: TokenParams, body: ResetForm }, config: { page: true } },
     async (request, reply) => {
       const { token } = request.params;
       const key = digest(token);
@@ -61,4 +60,4 @@ export async function resetRoutes(app: FastifyInstance, { ctx }: { ctx: Context 
       return page(reply, 200, M.resetDoneTitle, `<p>${esc(M.resetDone)}</p>`);
     },
   );
-}
+};

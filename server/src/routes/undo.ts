@@ -2,23 +2,23 @@
 // (mail scanners open links); its button restores the previous address, logs every phone out, gives
 // the customer a new id and a password that no longer works, then leads to setting a new password.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { TokenParams } from '../api';
 import type { Context } from '../context';
 import { digest } from '../domain/passwords';
-import { paramsSchema, text } from '../http';
 import { M } from '../messages';
 import { esc, page } from '../pages';
 import { RESET_MINUTES } from './account';
 
 /** Not a scrypt hash: no password matches it until a new one is set. */
 const NO_PASSWORD = 'disabled';
-const tokenParams = { schema: { params: paramsSchema({ token: text }) }, config: { page: true } };
+const tokenParams = { schema: { params: TokenParams }, config: { page: true } };
 
-export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }) {
+export const undoRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async (app, { ctx }) => {
   const { customers } = ctx.repos;
   const expired = `<p>${esc(M.undoExpired)}</p>`;
 
-  app.get<{ Params: { token: string } }>('/undo-change/:token', tokenParams, async (request, reply) => {
+  app.get('/undo-change/:token', tokenParams, async (request, reply) => {
     const { token } = request.params;
     const undo = customers.undo(digest(token), ctx.now().getTime());
     if (!undo) return page(reply, 404, M.undoTitle, expired);
@@ -31,7 +31,7 @@ export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
     );
   });
 
-  app.post<{ Params: { token: string } }>('/undo-change/:token', tokenParams, async (request, reply) => {
+  app.post('/undo-change/:token', tokenParams, async (request, reply) => {
     const key = digest(request.params.token);
     const resetToken = randomBytes(32).toString('base64url');
     const nowMs = ctx.now().getTime();
@@ -58,4 +58,4 @@ export async function undoRoutes(app: FastifyInstance, { ctx }: { ctx: Context }
       .header('referrer-policy', 'no-referrer')
       .redirect(`/web/reset-password/${resetToken}`, 303);
   });
-}
+};

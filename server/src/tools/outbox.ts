@@ -9,7 +9,7 @@ function visible(text: string): string {
 
 const file = process.env['SALON_DB'] || 'data/salon.db';
 if (!existsSync(file)) {
-  console.error(`No database at ${file} (set SALON_DB)`);
+  process.stderr.write(`No database at ${file} (set SALON_DB)\n`);
   process.exit(1);
 }
 const count = Math.max(1, Number(process.argv[2]) || 10);
@@ -21,10 +21,11 @@ const rows = db
   >('SELECT to_address, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?')
   .all(count);
 db.close();
-if (rows.length === 0) console.log('The outbox is empty.');
+// The tool's output, not a log: the mail as it would have gone.
+if (rows.length === 0) process.stdout.write('The outbox is empty.\n');
 for (const m of rows.reverse()) {
-  console.log(
+  process.stdout.write(
     `--- ${new Date(m.created_at).toISOString()}  To: ${visible(m.to_address)}  Subject: ${visible(m.subject)}\n` +
-      `${m.body.split('\n').map(visible).join('\n')}\n`,
+      `${m.body.split('\n').map(visible).join('\n')}\n\n`,
   );
 }

@@ -1,31 +1,26 @@
 /**
- * Records of the salon server's replies, with the fields the app uses. Identifiers are handled as
- * texts (joined into paths, compared with String(...)), though the server may send numbers.
+ * Records of the salon server's replies, with the fields the app uses, derived from the reference
+ * server's wire types (`Wire`, types only). The app reads more loosely than that server writes, as
+ * other salon servers speak the same protocol: identifiers are handled as texts (joined into paths,
+ * compared with String(...)) though a server may send numbers, and fields the app checks itself are
+ * read as unknown.
  */
+import type * as Wire from '../../../server/src/api';
+
+export type { Wire };
+
 export type Id = string | number;
 
-/** The salon's presentation settings for one language ("appconfig/{lang}"). */
-export interface AppConfig {
-  mostrarDescripcionServicioApp?: string | null;
-  mostrarPrecioServicioApp?: string | null;
-  mostrarDuracionServicioApp?: string | null;
+/** Each field of a wire record read as unknown and maybe absent: the app checks it itself. */
+export type Unchecked<T> = { [K in keyof T]?: unknown };
+
+/** Each field of a wire record maybe absent or null. */
+export type Nullable<T> = { [K in keyof T]?: T[K] | null };
+
+/** The salon's presentation settings for one language ("appconfig/{lang}"), as cached. */
+export interface AppConfig extends Omit<Nullable<Wire.ConfigReply>, 'sePuedeHacerUnaReservaOnlineConUnaAntelacionDe'> {
+  /** Days ahead that can be booked; a number from some servers. */
   sePuedeHacerUnaReservaOnlineConUnaAntelacionDe?: number | string | null;
-  cualquierEmpleadoImage?: string | null;
-  policy?: string | null;
-  primaryAppColor?: string | null;
-  secondaryAppColor?: string | null;
-  confirmacionReservaTxt?: string | null;
-  nombreEmpleadosSingularTxt?: string | null;
-  nombreEmpleadosPluralTxt?: string | null;
-  noHayHorasDisponiblesTxt?: string | null;
-  listadoEmpleadosTxt?: string | null;
-  alertMessageColorBckg?: string | null;
-  alertMessageColorFont?: string | null;
-  alertMessage?: string | null;
-  headerTitle?: string | null;
-  headerSubTitle?: string | null;
-  mostrarBuscador?: string | null;
-  seleccionEmpleadoServicios?: string | null;
   [field: string]: unknown;
 }
 
@@ -33,29 +28,18 @@ export interface AppConfig {
  * The reply of signup, profile update, password recovery, account removal, booking and
  * cancellation, as received: both fields are left as sent, `readActionReply` says what they mean.
  */
-export interface ActionReply {
-  error?: unknown;
-  mensaje?: unknown;
-}
+export type ActionReply = Unchecked<Wire.ActionReply>;
 
-/** The reply of "loginapp"; when `error` is true-like nothing else is used. */
-export interface LoginReply {
-  error?: unknown;
-  /** With a refusal: the server's text, shown only when the refusal is a wait (`retry_after`). */
-  mensaje?: unknown;
-  /** Seconds to wait: the server refused for now, not the credentials. */
-  retry_after?: unknown;
-  birthday?: string | null;
-  city?: string;
-  email?: string;
-  firstname?: string;
-  lastname?: string;
+/**
+ * The reply of "loginapp"; when `error` is true-like nothing else is used. With a refusal, `mensaje`
+ * is shown only when the refusal is a wait (`retry_after`: the server refused for now, not the
+ * credentials).
+ */
+export interface LoginReply
+  extends Unchecked<Pick<Wire.LoginReply, 'error' | 'mensaje' | 'retry_after'>>,
+    Omit<Wire.LoginReply, 'error' | 'mensaje' | 'retry_after' | 'gender' | 'id_customer'> {
   gender?: string | number;
   id_customer?: Id;
-  password?: string;
-  phone?: string;
-  photo?: string | null;
-  newsletter?: boolean;
 }
 
 /** The logged-in customer; every field back to its empty value after a logout. */
@@ -119,78 +103,54 @@ export interface RecoverPasswordForm {
 
 // Catalogue.
 
-export interface ShopSummary {
+export interface ShopSummary extends Omit<Wire.ShopSummary, 'idShop'> {
   idShop: Id;
-  name: string;
-  address: string;
-  featured: string;
 }
 
-export interface ShopListReply {
+export interface ShopListReply extends Omit<Wire.ShopListReply, 'data'> {
   data: ShopSummary[];
 }
 
-export interface OpeningHoursEntry {
-  dow: string;
-  status: boolean;
-  horario: string;
-}
+export type OpeningHoursEntry = Wire.OpeningHoursEntry;
 
-export interface ShopInfo {
-  name: string;
-  address: string;
-  phone: string;
-  web: string | null;
-  email: string;
+export interface ShopInfo extends Omit<Wire.ShopInfo, 'idShop' | 'promotions_counter' | 'lat' | 'lang'> {
   promotions_counter: number | string | null;
-  description: string;
   lat: number | string;
   /** Longitude (the server names it `lang`). */
   lang: number | string;
-  horary: OpeningHoursEntry[];
 }
 
-export interface ShopImage {
-  name: string;
-}
+export type ShopImage = Wire.ShopImage;
 
-export interface EmployeeItem {
+export interface EmployeeItem extends Omit<Wire.EmployeeItem, 'id'> {
   id: Id;
-  name: string;
-  profile_photo: string | null;
 }
 
-export interface ShopDetail {
+export interface ShopDetail extends Omit<Wire.ShopDetailReply, 'detail' | 'employees'> {
   detail: ShopInfo;
   employees: EmployeeItem[];
-  images: ShopImage[];
 }
 
-export interface ServiceItem {
+export interface ServiceItem extends Omit<Wire.ServiceItem, 'idService' | 'price' | 'discount_price' | 'not_bookable'> {
   idService: Id;
-  name: string;
-  description: string | null;
   price: number | string | null;
   discount_price: number | string | null;
-  duration: string;
   /** Only the texts "0" (bookable) and "1" (call the shop) mean something. */
   not_bookable: string | number;
 }
 
-export interface ServiceCategory {
-  category: string;
+export interface ServiceCategory extends Omit<Wire.ServiceCategory, 'services'> {
   services: ServiceItem[];
 }
 
-export interface EmployeesOfServiceReply {
+export interface EmployeesOfServiceReply extends Omit<Wire.EmployeesOfServiceReply, 'employees'> {
   employees: EmployeeItem[];
 }
 
-export interface ExtraServiceItem {
+export interface ExtraServiceItem
+  extends Pick<Wire.ExtraServiceItem, 'name'>,
+    Unchecked<Pick<Wire.ExtraServiceItem, 'duration'>> {
   id_service: Id;
-  name: string;
-  /** "0:30", where the server sends it. */
-  duration?: unknown;
 }
 
 // Booking.

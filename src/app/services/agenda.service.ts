@@ -1,13 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { ApiClient } from '../core/api-client';
-import { type Id, isObject } from '../core/models';
+import { type Id, type Unchecked, type Wire, isObject } from '../core/models';
 
 /** The free start times of one day: `horas` in the order to show, `mensaje` when there are none. */
-export interface AgendaReply {
-  horas?: unknown;
-  mensaje?: unknown;
-}
+export type AgendaReply = Unchecked<Wire.AgendaReply>;
 
 export function isAgendaReply(body: unknown): body is AgendaReply {
   return isObject(body);

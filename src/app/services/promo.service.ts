@@ -2,36 +2,32 @@ import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import { BUILD_SETTINGS } from '../core/build-settings';
-import { type Id, isObject } from '../core/models';
+import { type Id, type Nullable, type Wire, isObject } from '../core/models';
 
-/** One promotion as listed. `excerpt` is server-written HTML. */
-export interface PromotionItem {
+/**
+ * One promotion as listed. `excerpt` is server-written HTML, `date` shown exactly as sent; `image`
+ * the picture's file name and `shops` the names of the shops where it applies: empty or absent, no
+ * picture and no availability block.
+ */
+export interface PromotionItem
+  extends Pick<Wire.PromotionSummary, 'title' | 'date' | 'excerpt'>,
+    Nullable<Pick<Wire.PromotionSummary, 'image' | 'shops'>> {
   id: Id;
-  title: string;
-  /** Shown exactly as the server sends it. */
-  date: string;
-  excerpt: string;
-  /** File name of the picture; empty or absent: no picture. */
-  image?: string | null;
-  /** Names of the shops where it applies; empty or absent: no availability block. */
-  shops?: string[] | null;
 }
 
 /** One promotion in full. `description` is server-written HTML. */
-export interface PromotionDetail {
+export interface PromotionDetail
+  extends Pick<Wire.PromotionDetail, 'title' | 'description'>,
+    Nullable<Pick<Wire.PromotionDetail, 'image' | 'shops'>> {
   id: Id;
-  title: string;
-  image?: string | null;
-  description: string;
-  shops?: string[] | null;
 }
 
 /** "apppromolist": an empty or null list means there are no promotions right now. */
-export interface PromotionListReply {
+export interface PromotionListReply extends Omit<Wire.PromotionListReply, 'promociones'> {
   promociones: PromotionItem[] | null;
 }
 
-export interface PromotionDetailReply {
+export interface PromotionDetailReply extends Omit<Wire.PromotionDetailReply, 'promocion'> {
   promocion: PromotionDetail;
 }
 

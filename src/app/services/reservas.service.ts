@@ -5,31 +5,27 @@ import {
   type ActionReply,
   type ExtraServiceEntry,
   type Id,
+  type Unchecked,
+  type Wire,
   isActionReply,
   isObject,
   readActionReply,
 } from '../core/models';
 import { reorderDay } from '../core/booking-days';
 
-/** One booking of the list; every field shown as the server sends it. */
-export interface BookingItem {
+/**
+ * One booking of the list; every field shown as the server sends it. The end time ("11:45") and the
+ * booking's shop, main service and employee are used where the server sends them.
+ */
+export interface BookingItem
+  extends Pick<Wire.BookingItem, 'service_name' | 'date' | 'hour' | 'shop_name' | 'address'>,
+    Unchecked<Pick<Wire.BookingItem, 'end_hour' | 'id_shop' | 'id_service' | 'id_employee'>> {
   id_task: Id;
-  service_name: string;
-  date: string;
-  hour: string;
-  shop_name: string;
-  address: string;
   /** "0" pending, "1" done; anything else belongs to neither list. */
   completed: unknown;
-  /** The end time, "11:45", where the server sends it. */
-  end_hour?: unknown;
-  /** The shop, main service and employee of the booking, where the server sends them. */
-  id_shop?: unknown;
-  id_service?: unknown;
-  id_employee?: unknown;
 }
 
-export interface BookingListReply {
+export interface BookingListReply extends Omit<Wire.BookingListReply, 'reservas'> {
   reservas: BookingItem[];
 }
 
