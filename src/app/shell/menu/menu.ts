@@ -108,6 +108,7 @@ export class Menu {
   protected readonly opened = signal(false);
   /** The name chosen in the language list; "" until the customer chooses. */
   protected readonly idioma = signal('');
+  private choosing = false;
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
   protected readonly avatar = computed(() => {
     const photo = this.auth.user().photo;
@@ -137,12 +138,16 @@ export class Menu {
    * phone whose "lang" is a device code ("fr") shows Spanish yet has never chosen it.
    */
   protected async chooseLanguage(): Promise<void> {
+    // A second tap while the list opens would stack a second list over it.
+    if (this.choosing) return;
+    this.choosing = true;
     const shown = this.currentLang();
     const choices = this.langs().map((name) => ({ label: name, value: name, checked: name === shown }));
     // The list's title in the language shown; its cancel button is the same in every language.
     const name = await this.overlays
       .choose(this.translate.instant('Cambia de idioma'), choices, 'Cancelar', LANGUAGE_LIST)
       .catch(() => null);
+    this.choosing = false;
     if (name) this.changeLang(name);
   }
 
