@@ -5,7 +5,15 @@ import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessibl
 import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
-import { expectMenuOpen, expectNoLoading, expectScrollAtRest, openMenu, shownToasts, sideMenu } from './helpers/ui';
+import {
+  expectMenuOpen,
+  expectNoLoading,
+  expectScrollAtRest,
+  languageRow,
+  openMenu,
+  shownToasts,
+  sideMenu,
+} from './helpers/ui';
 
 // Every screen of the single-shop build through axe, in the light and the dark scheme: each road
 // below runs in one language (the table spreads them over es, ca and en), a few in all three.
@@ -86,7 +94,7 @@ const ROADS: Road[] = [
       await expectAccessible(page, 'shop');
       await openMenu(page);
       await expectAccessible(page, 'side menu');
-      await sideMenu(page).locator('ion-select').click();
+      await languageRow(page).click();
       await overlay(page, 'ion-alert');
       await expectAccessible(page, 'language list');
       await page.keyboard.press('Escape');
@@ -378,7 +386,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await page.goto('/tienda/1');
     await openMenu(page);
     await expect(sideMenu(page).getByText('Cambia de idioma')).toBeAttached();
-    await sideMenu(page).locator('ion-select').click();
+    await languageRow(page).click();
     const list = await overlay(page, 'ion-alert');
     await expect(list.locator('.alert-title')).toHaveText('Cambia de idioma');
     await expect(list.locator('button.alert-radio-button[aria-checked="true"]')).toHaveText('Español');

@@ -5,7 +5,7 @@ import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
-import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts } from './helpers/ui';
+import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
 // that opens the app without a network. Only this file lets service workers run.
@@ -146,6 +146,14 @@ test.describe('the installable web app', () => {
     const promotions = page.locator('app-promociones ion-card-title');
     await expect(promotions.first()).toBeVisible();
     const titles = await promotions.allTextContents();
+    // The confirmation (reached through the free times) and the login are fetched when first shown:
+    // once shown online they open offline too.
+    const day = isoDay(daysAfter(salonToday, 1));
+    const book = page.locator('app-order ion-button.book');
+    await page.goto(`/order/1/1/0/${day}/10:00`);
+    await expect(book).toHaveText(/Reservar cita/);
+    await page.goto('/login');
+    await expect(page.locator('app-login input[name="email"]')).toBeVisible();
     await page.goto('/tienda/1');
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
 
@@ -164,9 +172,7 @@ test.describe('the installable web app', () => {
     await expect(promotions).toHaveText(titles, offlineStart);
 
     // A confirmation opened offline can't book, and the login can't be sent.
-    const day = isoDay(daysAfter(salonToday, 1));
     await page.goto(`/order/1/1/0/${day}/10:00`);
-    const book = page.locator('app-order ion-button.book');
     await expect(book).toHaveText(/Reservar cita/, offlineStart);
     await expect(book).toHaveAttribute('disabled', '');
     await page.goto('/login');
@@ -180,6 +186,26 @@ test.describe('the installable web app', () => {
     await page.context().setOffline(false);
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
     await expect(page.locator('app-login ion-button[type="submit"]')).not.toHaveAttribute('disabled');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('offline, a screen fetched only when first shown and never shown says the network failed', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await offlineReady(page);
+    await page.context().setOffline(true);
+
+    await openMenu(page);
+    // By keyboard: offline, the banner lies over the menu's foot.
+    await sideMenu(page).locator('ion-button.session-button .button-native').focus();
+    await page.keyboard.press('Enter');
+
+    await expectToast(page, 'No se ha podido conectar. Inténtalo de nuevo.', 'danger');
+    expect(new URL(page.url()).pathname).toBe('/tienda/1');
+    await expect(shop(page).locator('h1')).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 

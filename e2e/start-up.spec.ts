@@ -12,7 +12,15 @@ import {
 import { screenColour, seededConfig } from './helpers/first-start';
 import { expectPictureLoaded } from './helpers/shops';
 import { expectShellPictureWhereScreenDrawsIt } from './helpers/start-shell';
-import { chooseLanguage, expectMenuOpen, expectToast, openMenu, shownToasts, sideMenu } from './helpers/ui';
+import {
+  chooseLanguage,
+  expectMenuOpen,
+  expectToast,
+  languageRow,
+  openMenu,
+  shownToasts,
+  sideMenu,
+} from './helpers/ui';
 
 const configRequest = (lang: string) => (request: Request) =>
   new URL(request.url()).pathname.endsWith(`/web/api/appconfig/${lang}`);
@@ -174,8 +182,8 @@ test.describe('choosing the language shown', () => {
     // Cancelling the list changes nothing.
     let asked = false;
     page.on('request', (request) => (asked ||= configRequest('es')(request) || configRequest('ca')(request)));
-    const menu = await openMenu(page);
-    await menu.locator('ion-select').click();
+    await openMenu(page);
+    await languageRow(page).click();
     const list = page.locator('ion-alert.language-list:not(.overlay-hidden)');
     await list.locator('button.alert-radio-button', { hasText: 'Català' }).click();
     await list.locator('.alert-button-role-cancel').click();

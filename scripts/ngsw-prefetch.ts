@@ -3,7 +3,7 @@
 // reaches without logging in. The map library and the screens behind a login move to the lazily
 // kept group: fetched when first shown, then kept and updated with each version like the rest (the
 // first visit's, fetched before the worker took over, are asked again through it: offline-replies.ts).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const PREFETCH_GROUP = 'app';
@@ -11,17 +11,23 @@ export const LAZY_GROUP = 'app-later';
 
 /**
  * Component selectors of the screens fetched when first shown: those a customer reaches only logged
- * in, and those that are of no use without a network (signing up, a new password, the free times).
+ * in, and those that are of no use without a network (logging in, signing up, a new password, the
+ * free times and the confirmation reached only through them).
  */
 export const LATER_SCREENS = [
   'app-perfil',
   'app-eliminar-cuenta',
   'app-reservas',
   'app-notificaciones',
+  'app-login',
   'app-signup',
   'app-recover-password',
   'app-seleccion-fecha',
+  'app-order',
 ];
+
+/** The most a first visit should fetch in the background, all files and the largest one. */
+export const PREFETCH_LIMITS = { total: 1_200_000, file: 500_000 };
 
 /** The map library's bundle: its UMD wrapper names the mapboxgl global. */
 const MAP_LIBRARY = /\.mapboxgl=/;
@@ -72,6 +78,27 @@ export function splitFiles(
   return { prefetch: urls.filter((url) => wanted.has(url)), later: urls.filter((url) => !wanted.has(url)) };
 }
 
+/** Bytes and the largest of a list of files, and what goes beyond the limits. */
+export function weigh(
+  urls: readonly string[],
+  size: (url: string) => number,
+): { total: number; largest: { url: string; bytes: number }; over: string[] } {
+  let total = 0;
+  let largest = { url: '', bytes: 0 };
+  for (const url of urls) {
+    const bytes = size(url);
+    total += bytes;
+    if (bytes > largest.bytes) largest = { url, bytes };
+  }
+  const over = [
+    ...(total > PREFETCH_LIMITS.total ? [`${total} bytes in all (at most ${PREFETCH_LIMITS.total})`] : []),
+    ...(largest.bytes > PREFETCH_LIMITS.file
+      ? [`${largest.url} of ${largest.bytes} (at most ${PREFETCH_LIMITS.file})`]
+      : []),
+  ];
+  return { total, largest, over };
+}
+
 function main(dir: string): void {
   const path = join(dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(path, 'utf8')) as { assetGroups: AssetGroup[] };
@@ -82,7 +109,15 @@ function main(dir: string): void {
   app.urls = split.prefetch;
   later.urls = split.later;
   writeFileSync(path, JSON.stringify(manifest, null, 2));
-  console.log(`${path}: ${split.prefetch.length} files prefetched, ${split.later.length} fetched when needed`);
+  const size = (url: string) => statSync(join(dir, url)).size;
+  const first = weigh(split.prefetch, size);
+  const kept = weigh(split.later, size);
+  console.log(
+    `${path}: ${split.prefetch.length} files prefetched (${first.total} bytes, the largest ${first.largest.url} ` +
+      `of ${first.largest.bytes}), ${split.later.length} fetched when needed (${kept.total} bytes)`,
+  );
+  // A warning, not a failure: a new library may be worth its weight, but it should be a choice.
+  for (const excess of first.over) console.warn(`warning: the first visit prefetches ${excess}`);
 }
 
 if (require.main === module) main(resolve(process.argv[2] ?? 'www'));

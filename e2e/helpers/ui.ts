@@ -108,24 +108,19 @@ export function menuEntry(page: Page, title: string): Locator {
     .filter({ hasText: new RegExp(`^\\s*${escapeRegExp(title)}\\s*$`) });
 }
 
+/** The side menu's language row, which opens the language list. */
+export function languageRow(page: Page): Locator {
+  return sideMenu(page).locator('ion-item.language-row');
+}
+
 /** Picks a language name ("Español", "Català", "English") in the side menu's language list. */
 export async function chooseLanguage(page: Page, name: string): Promise<void> {
-  const menu = await openMenu(page);
-  await menu.locator('ion-select').click();
-  // The select's interface decides the overlay: an alert with radio buttons and OK, or an action sheet.
-  const overlay = page
-    .locator('ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)')
-    .last();
+  await openMenu(page);
+  await languageRow(page).click();
+  const overlay = page.locator('ion-alert.language-list:not(.overlay-hidden)');
   await expect(overlay).toBeVisible();
-  const tag = await overlay.evaluate((el) => el.tagName.toLowerCase());
-  if (tag === 'ion-alert') {
-    await overlay.locator('button.alert-radio-button', { hasText: name }).click();
-    await overlay.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
-  } else if (tag === 'ion-action-sheet') {
-    await overlay.locator('button.action-sheet-button', { hasText: name }).click();
-  } else {
-    await overlay.locator('ion-item, ion-radio', { hasText: name }).first().click();
-  }
+  await overlay.locator('button.alert-radio-button', { hasText: name }).click();
+  await overlay.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
   await expect(overlay).toBeHidden();
 }
 

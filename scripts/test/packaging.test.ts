@@ -12,7 +12,7 @@ import { LINKED_PATHS } from '../../src/app/core/linked-routes';
 import { salonBuild } from '../../src/environments/build-settings';
 import { checkedLinkHost, nativeVersion, withAssociatedDomain, withLinkHost } from '../native-versions';
 import { NOTIFICATION_ICON, NOTIFICATION_ICON_SIZES } from '../notification-icon';
-import { LAZY_GROUP, PREFETCH_GROUP, splitFiles } from '../ngsw-prefetch';
+import { LAZY_GROUP, PREFETCH_GROUP, PREFETCH_LIMITS, splitFiles, weigh } from '../ngsw-prefetch';
 import { manifestText, WEB_ICONS } from '../web-manifest';
 
 const root = resolve(__dirname, '..', '..');
@@ -130,6 +130,24 @@ describe("the service worker's first download", () => {
         .sort(),
     );
     assert.ok(prefetch.includes('/chunk-form.js'), 'a library shared with a later screen is still prefetched');
+  });
+
+  it('weighs the first download and names what goes beyond its limits', () => {
+    const { total, file } = PREFETCH_LIMITS;
+    const cases: [string, Record<string, number>, number, string, number][] = [
+      ['within both', { '/a.js': file, '/b.js': file, '/c.js': total - 2 * file }, total, '/a.js', 0],
+      ['one file too large', { '/a.js': file + 1, '/b.js': 10 }, file + 11, '/a.js', 1],
+      ['too much in all', { '/a.js': file, '/b.js': file, '/c.js': total - 2 * file + 1 }, total + 1, '/a.js', 1],
+      ['both', { '/a.js': 10, '/b.js': total }, total + 10, '/b.js', 2],
+    ];
+    for (const [name, sizes, bytes, largest, excesses] of cases) {
+      const weighed = weigh(Object.keys(sizes), (url) => sizes[url]!);
+      assert.deepEqual(
+        [weighed.total, weighed.largest, weighed.over.length],
+        [bytes, { url: largest, bytes: sizes[largest] }, excesses],
+        name,
+      );
+    }
   });
 
   it('has the groups the split moves files between, the later one kept on first use', () => {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Overlays } from './overlays';
@@ -103,5 +104,55 @@ describe('Overlays toasts', () => {
     await vi.advanceTimersByTimeAsync(4500);
     expect(log).toEqual(['present atascado', 'dismiss atascado', 'present siguiente']);
     expect(mostOnScreen()).toBe(1);
+  });
+});
+
+describe('Overlays choice list', () => {
+  const LANGUAGES = [
+    { label: 'Español', value: 'Español', checked: true },
+    { label: 'English', value: 'English', checked: false },
+  ];
+
+  /** An alert that closes as the customer would: with a role and the radio value picked, if any. */
+  function setUp(closing: { role?: string; data?: unknown }) {
+    const shown: Record<string, unknown>[] = [];
+    const create = async (options: Record<string, unknown>) => ({
+      present: async () => void shown.push(options),
+      onWillDismiss: async () => closing,
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: { create } },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    return { shown, overlays: TestBed.inject(Overlays) };
+  }
+
+  it('shows every choice as a radio button, the shown one checked, with a cancel button and OK', async () => {
+    const { shown, overlays } = setUp({ role: 'cancel' });
+    await overlays.choose('Cambia de idioma', LANGUAGES, 'Cancelar', 'language-list');
+    expect(shown).toEqual([
+      {
+        header: 'Cambia de idioma',
+        cssClass: 'language-list',
+        inputs: LANGUAGES.map((choice) => ({ type: 'radio', ...choice })),
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      },
+    ]);
+  });
+
+  it.each([
+    ['OK on a choice', { role: 'confirm', data: { values: 'English' } }, 'English'],
+    ['OK on the one already checked', { role: 'confirm', data: { values: 'Español' } }, 'Español'],
+    ['Cancelar after picking another', { role: 'cancel', data: { values: 'English' } }, null],
+    ['a tap outside', { role: 'backdrop' }, null],
+    ['OK with nothing checked', { role: 'confirm', data: { values: undefined } }, null],
+  ])('resolves what was chosen: %s', async (_case, closing, chosen) => {
+    const { overlays } = setUp(closing);
+    expect(await overlays.choose('Cambia de idioma', LANGUAGES, 'Cancelar', 'language-list')).toBe(chosen);
   });
 });

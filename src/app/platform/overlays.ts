@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastColor = 'danger' | 'dark';
@@ -26,20 +26,24 @@ export interface LoadingHandle {
 }
 
 /**
- * Toasts, alerts, confirmation dialogs and the loading indicator, on Ionic's overlay controllers.
- * The first screen shows a loading indicator at once, so that one is at hand; toasts and alerts
- * are loaded on first use, out of the start bundle.
+ * Toasts, alerts, confirmation dialogs and the loading indicator, on Ionic's overlay controllers,
+ * each loaded out of the start bundle. The first screen shows a loading indicator at once, so its
+ * code is asked for as soon as this service exists; toasts and alerts when first used or idle.
  */
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly injector = inject(Injector);
-  private readonly loadings = inject(LoadingController);
+  private loadings?: Promise<LoadingController>;
   private toasts?: Promise<ToastController>;
   /** Settles once the last toast queued has gone: the next one waits for it. */
   private toastQueue: Promise<unknown> = Promise.resolve();
   /** Toasts queued or on screen, by colour and text: the same message twice in a row is told once. */
   private readonly queuedToasts = new Map<string, number>();
   private alerts?: Promise<AlertController>;
+
+  constructor() {
+    this.loadingController().catch(() => undefined);
+  }
 
   /**
    * 3000 ms, in the middle of the screen, no buttons. Toasts show one at a time, each for its full
@@ -129,13 +133,39 @@ export class Overlays {
   }
 
   /**
+   * A list of choices with radio buttons, "OK" and a cancel button: resolves the value chosen with
+   * "OK", or null on cancel or a tap outside.
+   */
+  async choose(
+    header: string,
+    choices: readonly { label: string; value: string; checked: boolean }[],
+    cancelText: string,
+    cssClass: string,
+  ): Promise<string | null> {
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
+      header,
+      cssClass,
+      inputs: choices.map((choice) => ({ type: 'radio' as const, ...choice })),
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    // As soon as it starts closing: what follows need not wait for its animation.
+    const { data, role } = await alert.onWillDismiss<{ values?: unknown }>();
+    return role === 'confirm' && typeof data?.values === 'string' ? data.values : null;
+  }
+
+  /**
    * Shows the loading indicator (spinner "circles") at once and hands back its handle. A reply can
    * arrive before the indicator has finished opening; dismiss() then still closes it.
    */
   showLoading(message: string): LoadingHandle {
     let closed = false;
-    const shown = this.loadings
-      .create({ message, spinner: 'circles' })
+    const shown = this.loadingController()
+      .then((loadings) => loadings.create({ message, spinner: 'circles' }))
       .then(async (loading) => {
         if (closed) {
           loading.remove();
@@ -166,6 +196,12 @@ export class Overlays {
     };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
     else setTimeout(load, 2000);
+  }
+
+  private loadingController(): Promise<LoadingController> {
+    this.loadings ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    this.loadings.catch(() => (this.loadings = undefined));
+    return this.loadings;
   }
 
   private toastController(): Promise<ToastController> {

@@ -1,13 +1,4 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  type ElementRef,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -38,6 +29,7 @@ import { AuthService } from '../../services/auth.service';
 import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
 import { StartUp } from '../start-up';
 import { MENU_ID } from '../../core/menu-id';
+import { Overlays } from '../../platform/overlays';
 
 export interface MenuElement {
   title: string;
@@ -49,15 +41,17 @@ export interface MenuElement {
   knownCustomer?: boolean;
 }
 
-/** The side menu beside every screen: entries, language choice, login / logout, avatar. */
 /** Marks the language list's alert among the page's alerts. */
 const LANGUAGE_LIST = 'language-list';
 
+/**
+ * The side menu beside every screen: entries, language choice, login / logout, avatar. The language
+ * list is an alert with radio buttons, as ion-select's own would be, without ion-select: that brings
+ * its action sheet, popover, modal and checkbox (about 190 kB) into what a first visit downloads.
+ */
 @Component({
   selector: 'app-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The language list's alert is drawn outside the menu; its closing tells what was chosen.
-  host: { '(document:ionAlertWillDismiss)': 'languageListClosed($event)' },
   imports: [
     IonMenu,
     IonHeader,
@@ -73,9 +67,6 @@ const LANGUAGE_LIST = 'language-list';
     IonButton,
     TranslatePipe,
   ],
-  // ion-select is used as the bare web component, defined when the menu first opens: with its
-  // alert, action sheet, popover and modal it would add a third to the start bundle.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './menu.html',
   styleUrl: './menu.css',
 })
@@ -84,6 +75,7 @@ export class Menu {
   private readonly startUp = inject(StartUp);
   private readonly router = inject(Router);
   private readonly menus = inject(MenuController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly menuId = MENU_ID;
   protected readonly menuElements: readonly MenuElement[] = [
@@ -113,12 +105,10 @@ export class Menu {
   /** The language shown, marked in the language list. */
   private readonly translate = inject(TranslateService);
   protected readonly currentLang = this.translate.currentLang;
-  private readonly languageSelect =
-    viewChild<ElementRef<HTMLElement & { interfaceOptions?: unknown }>>('languageSelect');
   protected readonly opened = signal(false);
   /** The name chosen in the language list; "" until the customer chooses. */
   protected readonly idioma = signal('');
-  private selectReady?: Promise<void>;
+  private choosing = false;
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
   protected readonly avatar = computed(() => {
     const photo = this.auth.user().photo;
@@ -138,47 +128,27 @@ export class Menu {
     });
   }
 
-  /** Loaded when the menu first starts opening; its list gets a title in the language shown. */
-  protected defineLanguageSelect(): Promise<void> {
-    return this.loadLanguageSelect().then(() => {
-      const select = this.languageSelect()?.nativeElement;
-      if (select) {
-        select.interfaceOptions = { header: this.translate.instant('Cambia de idioma'), cssClass: LANGUAGE_LIST };
-      }
-    });
-  }
-
-  private loadLanguageSelect(): Promise<void> {
-    this.selectReady ??= Promise.all([
-      import('@ionic/core/components/ion-select.js'),
-      import('@ionic/core/components/ion-select-option.js'),
-    ])
-      .then(([select, option]) => {
-        select.defineCustomElement();
-        option.defineCustomElement();
-      })
-      .catch(() => {
-        this.selectReady = undefined;
-      });
-    return this.selectReady;
-  }
-
   protected open(route: string): void {
     void this.router.navigateByUrl(route);
     void this.menus.close(MENU_ID);
   }
 
   /**
-   * Every choice confirmed in the language list runs the change, the language shown included: the
-   * select itself reports only a different value, and a phone whose "lang" is a device code ("fr")
-   * shows Spanish yet has never chosen it.
+   * Every choice confirmed in the language list runs the change, the language shown included: a
+   * phone whose "lang" is a device code ("fr") shows Spanish yet has never chosen it.
    */
-  protected languageListClosed(event: Event): void {
-    if (!(event.target instanceof Element) || !event.target.classList.contains(LANGUAGE_LIST)) return;
-    const { data, role } = (event as CustomEvent<{ data?: { values?: unknown }; role?: string }>).detail ?? {};
-    const name = data?.values;
-    if (role === 'cancel' || role === 'backdrop' || typeof name !== 'string' || name === '') return;
-    this.changeLang(name);
+  protected async chooseLanguage(): Promise<void> {
+    // A second tap while the list opens would stack a second list over it.
+    if (this.choosing) return;
+    this.choosing = true;
+    const shown = this.currentLang();
+    const choices = this.langs().map((name) => ({ label: name, value: name, checked: name === shown }));
+    // The list's title in the language shown; its cancel button is the same in every language.
+    const name = await this.overlays
+      .choose(this.translate.instant('Cambia de idioma'), choices, 'Cancelar', LANGUAGE_LIST)
+      .catch(() => null);
+    this.choosing = false;
+    if (name) this.changeLang(name);
   }
 
   protected changeLang(name: string): void {
