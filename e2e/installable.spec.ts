@@ -199,9 +199,8 @@ test.describe('the installable web app', () => {
     await page.context().setOffline(true);
 
     await openMenu(page);
-    // By keyboard: offline, the banner lies over the menu's foot.
-    await sideMenu(page).locator('ion-button.session-button .button-native').focus();
-    await page.keyboard.press('Enter');
+    // Offline, the menu's foot stays above the band: a tap reaches it.
+    await sideMenu(page).locator('ion-button.session-button').click();
 
     await expectToast(page, 'No se ha podido conectar. Inténtalo de nuevo.', 'danger');
     expect(new URL(page.url()).pathname).toBe('/tienda/1');
