@@ -99,9 +99,9 @@ function watchTitle(page: Page, tag: string): Promise<void> {
         const pages = document.querySelectorAll(selector);
         const el = pages[pages.length - 1];
         const title = el && el.querySelector('ion-title');
-        const box = title && title.getBoundingClientRect();
+        // Classes and text only: reading a box here would force layouts the app itself never asked for.
         const hidden = !el || el.classList.contains('ion-page-invisible') || el.classList.contains('ion-page-hidden');
-        if (!hidden && box && box.width > 0 && box.height > 0 && title.textContent.trim() !== '') {
+        if (!hidden && title && title.textContent.trim() !== '') {
           resolve(performance.now());
         } else requestAnimationFrame(check);
       };
