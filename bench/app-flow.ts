@@ -60,7 +60,8 @@ const STEPS: Step[] = [
     // Each walk takes another open day, so every walk finds free times.
     prepare: async (page, run) => {
       const today = new Date();
-      const day = openDaysAfter(new Date(today.getFullYear(), today.getMonth(), today.getDate()), 1, 28)[run];
+      const days = openDaysAfter(new Date(today.getFullYear(), today.getMonth(), today.getDate()), 1, 28);
+      const day = days[run % days.length];
       await chooseCalendarDay(shown(page, 'app-seleccion-fecha'), day);
       await shown(page, 'app-seleccion-fecha').locator('.times .time').first().waitFor();
     },
