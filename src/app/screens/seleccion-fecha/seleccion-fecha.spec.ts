@@ -363,8 +363,7 @@ describe('SeleccionFecha', () => {
 
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     button.click();
-    await screen.fixture.whenStable();
-    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`);
+    await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`));
     // Straight on: no agenda request for that day, the calendar left as it was.
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
     expect(screen.calendar()!['value']).toBe(today());
