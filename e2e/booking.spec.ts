@@ -271,6 +271,47 @@ test.describe('booking', () => {
     await expectNoLoading(page);
   });
 
+  test('the road by keyboard; a second tap before the next screen is up is not a second step', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
+    const day = bookingDays(salonToday)[2];
+    await cacheServerConfig(page, request);
+    const free = await agendaAtServer(request, '1', day);
+    await openShop(page);
+    await shop(page)
+      .locator('ion-item')
+      .filter({ has: page.locator('.service-name', { hasText: new RegExp(`^${CORTE_MUJER.name}$`) }) })
+      .locator('.item-native')
+      .focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/seleccion-empleado\/1\/1$/);
+    await expect(employeesScreen(page).locator('ion-item.employee')).toHaveCount(2);
+    await expectNoLoading(page);
+
+    // Ana López, then Marta Ruiz a moment later, while the first tap is still on its way.
+    await employeesScreen(page)
+      .locator('ion-item.employee')
+      .evaluateAll((rows) => {
+        (rows[0] as HTMLElement).click();
+        setTimeout(() => (rows[1] as HTMLElement).click());
+      });
+    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/1$/);
+    await chooseDay(page, day);
+    await expectTimes(page, free);
+    await times(page).first().locator('.button-native').focus();
+    await page.keyboard.press('Space');
+    await expect(page).toHaveURL(`/order/1/1/1/${isoDay(day)}/${free[0]}`);
+    await expect(await field(page, 'employee')).toHaveValue('Ana López');
+
+    // One screen back at a time: no step was taken twice.
+    for (const url of [/\/seleccion-fecha\/1\/1\/1$/, /\/seleccion-empleado\/1\/1$/, /\/tienda\/1$/]) {
+      await page.goBack();
+      await expect(page).toHaveURL(url);
+    }
+  });
+
   test('a refused booking (the time taken meanwhile) keeps the screen, its comment and its extras', async ({
     page,
     request,

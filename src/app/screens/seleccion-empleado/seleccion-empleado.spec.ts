@@ -110,7 +110,10 @@ describe('SeleccionEmpleado', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const urls: string[] = [];
     for (const row of screen.rows()) {
+      const before = navigate.mock.calls.length;
       (row as HTMLElement).click();
+      // The navigation starts once the tap has been drawn.
+      await vi.waitFor(() => expect(navigate.mock.calls.length).toBe(before + 1));
       urls.push(String(navigate.mock.lastCall?.[0]));
     }
     expect(urls).toEqual(['/seleccion-fecha/1/7/0', '/seleccion-fecha/1/7/12', '/seleccion-fecha/1/7/5']);

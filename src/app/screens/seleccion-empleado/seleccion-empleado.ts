@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,6 +12,7 @@ import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import type { EmployeeItem } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
+import { TapLink } from '../../core/tap-link';
 import { Texts } from '../../core/texts';
 import { ServicesService } from '../../services/services.service';
 
@@ -34,7 +35,7 @@ export function loadingMessage(
 @Component({
   selector: 'app-seleccion-empleado',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonList, IonItem, IonAvatar, IonLabel, RouterLink, TranslatePipe],
+  imports: [Header, IonContent, IonList, IonItem, IonAvatar, IonLabel, TapLink, TranslatePipe],
   templateUrl: './seleccion-empleado.html',
   styleUrl: './seleccion-empleado.css',
 })

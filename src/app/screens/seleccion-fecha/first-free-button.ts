@@ -10,10 +10,10 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
 import { dayShown, serverPathDay } from '../../core/booking-days';
+import { TapLink } from '../../core/tap-link';
 import { searchDays } from './calendar';
 import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free-time';
 
@@ -26,7 +26,7 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
 @Component({
   selector: 'app-first-free-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink, TranslatePipe],
+  imports: [TapLink, TranslatePipe],
   template: `
     <div
       class="first-free-slot"
@@ -38,7 +38,7 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
         <button
           type="button"
           class="first-free"
-          [routerLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
+          [appTapLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
         >
           {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
         </button>

@@ -200,7 +200,7 @@ describe('SeleccionFecha', () => {
     expect(overlays.openLoadings).toBe(0);
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     (screen.el.querySelectorAll('.times .time')[0] as HTMLElement).click();
-    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`);
+    await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`));
   });
 
   it('scrolls the times of a tapped day, or the text saying there are none, into view; never on opening', async () => {
@@ -262,7 +262,7 @@ describe('SeleccionFecha', () => {
 
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     (screen.el.querySelector('.times .time') as HTMLElement).click();
-    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(2)}/12:00`);
+    await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(2)}/12:00`));
   });
 
   it('a tap that leaves the day as it was reloads that day; an older reply never replaces a newer one', async () => {
@@ -362,8 +362,7 @@ describe('SeleccionFecha', () => {
 
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     button.click();
-    await screen.fixture.whenStable();
-    expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`);
+    await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`));
     // Straight on: no agenda request for that day, the calendar left as it was.
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
     expect(screen.calendar()!['value']).toBe(today());

@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -30,6 +30,7 @@ import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
 import { calendarLocale } from '../../core/languages';
 import { FirstFreeButton } from './first-free-button';
+import { TapLink } from '../../core/tap-link';
 
 /** The longest the calendar waits for the shop's opening hours. */
 const CLOSED_DAYS_WAIT_MS = 1000;
@@ -41,7 +42,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonButton, RouterLink, TranslatePipe, FirstFreeButton],
+  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonButton, TapLink, TranslatePipe, FirstFreeButton],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   hostDirectives: [PrimaryColour],

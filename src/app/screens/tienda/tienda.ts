@@ -55,6 +55,7 @@ import { ProximaCita } from './proxima-cita';
 import { PictureSlides } from './picture-slides';
 import { phoneLink, webLink } from './shop-links';
 import { FitWords } from '../../core/fit-words';
+import { TapLink } from '../../core/tap-link';
 
 const CONFIG_KEYS = [
   'headerTitle',
@@ -109,6 +110,7 @@ defineSearchbar();
     Header,
     HeaderMenu,
     RouterLink,
+    TapLink,
     TranslatePipe,
     IonContent,
     IonButton,
