@@ -57,7 +57,7 @@ function mendDays(root: ShadowRoot): void {
 const named = new WeakMap<Element, { own: string; given: string }>();
 
 /** The month-and-year button's name: the month shown, then Ionic's own name. */
-function mendMonthYear(root: ShadowRoot): void {
+export function mendMonthYear(root: ShadowRoot): void {
   const toggle = root.querySelector('.calendar-month-year-toggle');
   if (!toggle) return;
   const text = (toggle.textContent ?? '').replace(/\s+/g, ' ').trim();

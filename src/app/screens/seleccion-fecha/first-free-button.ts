@@ -40,7 +40,8 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
           class="first-free"
           [routerLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
         >
-          {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
+          {{ 'Primera hora libre:' | translate }}
+          <span class="first-free-when">{{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}</span>
         </button>
       }
     </div>
