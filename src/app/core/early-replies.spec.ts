@@ -175,8 +175,8 @@ describe('early replies', () => {
       const words = { Atrás: 'Enrere', 'Selecciona fecha y hora': 'Selecciona data i hora' };
       answers[file] = async () => new Response(JSON.stringify(lang === 'ca' ? words : {}));
       requestFirstScreenEarly('/seleccion-fecha/1/7/0', settings);
-      await firstPictureShown(0);
-      await new Promise((done) => setTimeout(done));
+      // The app's code waits for the title to be painted.
+      await firstPictureShown(60_000);
       const bar = document.querySelector('.start-shell-bar')!;
       expect([...bar.children].map((part) => [part.className, part.textContent])).toEqual([
         ['start-shell-back', lang === 'ca' ? 'Enrere' : 'Atrás'],

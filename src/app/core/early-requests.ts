@@ -52,7 +52,7 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
     void send(
       `${settings.apiBaseUrl}appagendahours/${shop}/${employee}/${serverPathDay(dayText(new Date()))}/${service}`,
     );
-    drawShellTitle('Selecciona fecha y hora');
+    pictureShown = drawShellTitle('Selecciona fecha y hora');
     return;
   }
   const id = /^\/tienda\/([^/?#]+)\/?$/.exec(path)?.[1];
@@ -102,14 +102,15 @@ function startLanguage(): string | null {
 
 /**
  * A screen's title in the start shell's bar, where its header will draw it, in the language the app
- * starts in: the screen's first words reach the customer long before the framework. Its dictionary
- * is asked for now, and start-up's own request for it receives this reply. The back button's word
+ * starts in: the screen's first words reach the customer long before the framework, whose code is
+ * fetched once they are painted (as after a shop's picture). Their dictionary is asked for now, and
+ * start-up's own request for it receives this reply. The back button's word
  * only holds its place, unseen: its colour is the salon's, not known yet.
  */
-function drawShellTitle(key: string): void {
+function drawShellTitle(key: string): Promise<void> {
   const code = startLanguage();
-  if (code === null) return;
-  void send(dictionaryPath(languageNameForCode(code))).then((reply) => {
+  if (code === null) return Promise.resolve();
+  return send(dictionaryPath(languageNameForCode(code))).then((reply) => {
     const words = firstOf(reply, (body) => body as Record<string, unknown>);
     const bar = document.querySelector('.start-shell-bar');
     if (!words || !bar) return;
@@ -120,12 +121,18 @@ function drawShellTitle(key: string): void {
     title.className = 'start-shell-title';
     title.textContent = typeof words[key] === 'string' ? words[key] : key;
     bar.append(back, title);
+    return painted();
   });
 }
 
+/** Settles once what was just drawn has been painted: the frame after the one that draws it has begun. */
+function painted(): Promise<void> {
+  return new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+}
+
 /**
- * Settles once the shop's first picture is on screen, once it is known there is none to draw, or
- * after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
+ * Settles once the shop's first picture (or the date screen's title) is on screen, once it is known
+ * there is none to draw, or after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
  * the bandwidth the picture needs, and its start would hold the picture's paint back.
  */
 export function firstPictureShown(atMost: number): Promise<void> {
@@ -204,5 +211,5 @@ function drawShellPicture(href: string, place: 'shop' | 'card'): Promise<void> {
   });
   picture.src = href;
   shell.appendChild(picture);
-  return loaded.then(() => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted))));
+  return loaded.then(painted);
 }
