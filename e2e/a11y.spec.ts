@@ -463,7 +463,7 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'justify');
 
     await page.goto('/seleccion-fecha/1/1/0');
-    const today = screen(page, 'app-seleccion-fecha').locator('ion-datetime .calendar-day-today');
+    const today = screen(page, 'app-seleccion-fecha').locator('app-day-calendar .calendar-day-today');
     // Drawn in the salon's colour: its text, or its background once it is the chosen day.
     await expect
       .poll(() => today.evaluate((day) => [getComputedStyle(day).color, getComputedStyle(day).backgroundColor]))

@@ -267,7 +267,9 @@ test.describe('booking', () => {
     await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
     // Today, at once, in the path's day-month-year form.
     expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(salonToday)}/1`);
-    await expect(dateScreen(page).locator('ion-datetime .calendar-title')).toHaveText('Selecciona una fecha y hora');
+    await expect(dateScreen(page).locator('app-day-calendar .calendar-title')).toHaveText(
+      'Selecciona una fecha y hora',
+    );
     await expectNoLoading(page);
   });
 

@@ -218,8 +218,8 @@ test.describe('date screen', () => {
       await route.fallback();
     });
     await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
-    const calendar = dateScreen(page).locator('ion-datetime');
-    const lastDay = () => calendar.evaluate((el: HTMLElement & { max?: string }) => el.max);
+    const calendar = dateScreen(page).locator('app-day-calendar');
+    const lastDay = () => calendar.getAttribute('data-max');
     await expect(calendar).toBeVisible();
     // Before the configuration: only today.
     expect(await lastDay()).toBe(isoDay(salonToday));

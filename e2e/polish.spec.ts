@@ -157,17 +157,13 @@ test.describe('date screen', () => {
     await page.goto('/seleccion-fecha/1/2/3');
     await expectNoLoading(page);
     const date = screen(page, 'app-seleccion-fecha');
-    const calendar = date.locator('ion-datetime');
+    const calendar = date.locator('app-day-calendar');
     await calendarAtRest(calendar);
     // Whatever today is: the first day the calendar lets the customer choose besides the chosen one,
     // in this month or else the next.
-    const choosable = calendar.locator(
-      '.calendar-month:nth-of-type(2) .calendar-day:not([disabled]):not(.calendar-day-active)',
-    );
+    const choosable = calendar.locator('.calendar-day:not([aria-disabled="true"]):not(.calendar-day-active)');
     if ((await choosable.count()) === 0) {
-      await calendar.locator('.calendar-next-prev ion-button').last().click();
-      // Its day buttons are drawn again once the month has turned: look them up after that.
-      await calendarAtRest(calendar);
+      await calendar.locator('.calendar-next').click();
       await expect(choosable.first()).toBeVisible();
     }
     const day = choosable.first();

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   SEEDED_CUSTOMER,
@@ -11,7 +11,7 @@ import {
 } from './helpers/session';
 import { screenColour, seededConfig } from './helpers/first-start';
 import { expectPictureLoaded } from './helpers/shops';
-import { expectShellPictureWhereScreenDrawsIt } from './helpers/start-shell';
+import { expectShellPictureWhereScreenDrawsIt, holdAppCode } from './helpers/start-shell';
 import {
   chooseLanguage,
   expectMenuOpen,
@@ -276,6 +276,16 @@ test.describe('session', () => {
   });
 });
 
+/** Where the words of `text` lie, not its box: the header's title is a block as wide as the bar. */
+function textBox(text: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
 test.describe('the page before the app', () => {
   test('paints a shell with styles only, which the app replaces when it starts', async ({ page, request }) => {
     const html = await (await request.get('/tienda/1')).text();
@@ -306,6 +316,24 @@ test.describe('the page before the app', () => {
         await expectShellPictureWhereScreenDrawsIt(page, '/tienda/1', /\/web\/img\/shops\/1\/centro-1\.svg$/, (p) =>
           p.locator('app-tienda .picture').first(),
         );
+      });
+
+      test('writes the date screen’s title in the stored language before the app’s code has come, where its header does', async ({
+        page,
+      }) => {
+        await presetStore(page, { lang: 'ca' });
+        const release = await holdAppCode(page);
+        await page.goto('/seleccion-fecha/1/1/0');
+        const early = page.locator('.start-shell-title');
+        await expect(early).toHaveText('Selecciona data i hora');
+        const before = await textBox(early);
+        release();
+        const title = page.locator('app-seleccion-fecha ion-title .title-text');
+        await expect(title).toHaveText('Selecciona data i hora');
+        await expect(page.locator('.start-shell')).toHaveCount(0);
+        const after = await textBox(title);
+        for (const side of ['x', 'y', 'width', 'height'] as const)
+          expect(Math.abs(after[side] - before[side])).toBeLessThan(1);
       });
     });
   }

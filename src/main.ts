@@ -2,7 +2,7 @@ import { firstPictureShown, requestFirstScreenEarly } from './app/core/early-req
 
 // This entry stays small so that it runs as soon as the page has it: it sends the first screen's
 // requests at once. The framework and the first screen's code come in chunks of their own, fetched
-// once the shop's first picture is on screen, 300 ms at most after this ran.
+// once the shop's first picture (or the date screen's title) is on screen, 300 ms at most after this ran.
 requestFirstScreenEarly(location.pathname);
 const path = location.pathname;
 void firstPictureShown(300).then(() => {

@@ -2,50 +2,46 @@ import { expect, type Locator } from '@playwright/test';
 import { expectNoLoading } from './ui';
 
 /**
- * The date screen's calendar (Ionic's ion-datetime) draws three months side by side, the shown one
- * in the middle, and turns a month by scrolling sideways. When the scroll ends it draws the three
- * months again, reusing the buttons: a button found before that moment may by then be another
- * month's day. So the month is turned first and the day's button looked up once it has settled.
+ * The date screen's calendar (app-day-calendar) shows one month, turned by its month buttons; each
+ * day is a button carrying its date in data-year, data-month (1 to 12) and data-day.
  */
 
 /** The button of a day in the calendar of `dateScreen` (app-seleccion-fecha). */
 export function calendarDay(dateScreen: Locator, day: Date): Locator {
   return dateScreen
-    .locator('ion-datetime')
+    .locator('app-day-calendar')
     .locator(
       `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
     );
 }
 
-/** The month in the middle, as year * 12 + month (0 to 11); null before the calendar is drawn. */
+/** The month on show, as year * 12 + month (0 to 11); null before the calendar is drawn. */
 function shownMonth(calendar: Locator): Promise<number | null> {
   return calendar.evaluate((el) => {
-    const day = el.shadowRoot?.querySelector<HTMLElement>('.calendar-month:nth-of-type(2) .calendar-day[data-month]');
+    const day = el.querySelector<HTMLElement>('.calendar-day[data-month]');
     return day ? Number(day.dataset['year']) * 12 + Number(day.dataset['month']) - 1 : null;
   });
 }
 
 /** Turns the calendar to the month of `day` with its month buttons, one month at a time. */
 export async function showMonthOf(dateScreen: Locator, day: Date): Promise<void> {
-  const calendar = dateScreen.locator('ion-datetime');
+  const calendar = dateScreen.locator('app-day-calendar');
   const target = day.getFullYear() * 12 + day.getMonth();
-  await expect.poll(() => shownMonth(calendar)).not.toBeNull();
+  await expect(calendar).toBeVisible();
   for (;;) {
     const shown = (await shownMonth(calendar))!;
     if (shown === target) return;
     if (Math.abs(target - shown) > 12)
       throw new Error(`the calendar shows a month a year away from ${day.toDateString()}`);
     const step = target > shown ? 1 : -1;
-    const button = calendar.locator('.calendar-next-prev ion-button');
-    await (step > 0 ? button.last() : button.first()).click();
+    await calendar.locator(step > 0 ? '.calendar-next' : '.calendar-prev').click();
     await expect.poll(() => shownMonth(calendar), { message: 'the calendar turned a month' }).toBe(shown + step);
   }
 }
 
 /**
  * Taps a day, turning the calendar to its month first, once the screen has settled: its first
- * reply in, the first-free-time search over, the page slid in. A tap that Playwright retries while
- * the page still moves comes with a sideways scroll, which turns the calendar.
+ * reply in, the first-free-time search over, the page slid in.
  */
 export async function chooseCalendarDay(dateScreen: Locator, day: Date): Promise<void> {
   const page = dateScreen.page();
@@ -58,8 +54,15 @@ export async function chooseCalendarDay(dateScreen: Locator, day: Date): Promise
   await button.click();
 }
 
-/** Waits until the calendar rests on a month: it may swing to the next one and back as it becomes ready. */
+/**
+ * Waits until a calendar rests on a month. Ionic's (the birthday picker) may swing to the next one
+ * and back as it becomes ready; the date screen's own one is at rest once it shows.
+ */
 export async function calendarAtRest(calendar: Locator): Promise<void> {
+  if ((await calendar.evaluate((el) => el.localName)) === 'app-day-calendar') {
+    await expect(calendar.locator('.calendar-day').first()).toBeVisible();
+    return;
+  }
   await expect(calendar).toHaveClass(/datetime-ready/);
   const resting = () =>
     calendar.evaluate((el) => {

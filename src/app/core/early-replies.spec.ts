@@ -149,15 +149,49 @@ describe('early replies', () => {
     ]);
   });
 
-  it('on a reload of the date screen asks for the shop’s hours and today’s free times', () => {
+  it('on a reload of the date screen asks for the shop’s hours, today’s free times and the dictionary', () => {
+    localStorage.setItem('CapacitorStorage.lang', 'es');
     vi.useFakeTimers({ now: new Date(2026, 11, 24, 9, 30), toFake: ['Date'] });
     try {
       requestFirstScreenEarly('/seleccion-fecha/1/7/0', settings);
     } finally {
       vi.useRealTimers();
     }
-    expect(fetched).toEqual(['/web/api/appshopsdetail/1', '/web/api/appagendahours/1/0/24-12-2026/7']);
+    expect(fetched).toEqual([
+      '/web/api/appshopsdetail/1',
+      '/web/api/appagendahours/1/0/24-12-2026/7',
+      'assets/i18n/Español.json',
+    ]);
   });
+
+  it.each([
+    ['ca', 'assets/i18n/Català.json', 'Selecciona data i hora'],
+    ['fr', 'assets/i18n/Español.json', 'Selecciona fecha y hora'],
+  ])(
+    'on the date screen with the language %j draws the title from %s into the shell, and the translations receive it',
+    async (lang, file, title) => {
+      localStorage.setItem('CapacitorStorage.lang', lang);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div class="start-shell"><div class="start-shell-bar"></div></div>',
+      );
+      const words = { Atrás: 'Enrere', 'Selecciona fecha y hora': 'Selecciona data i hora' };
+      answers[file] = async () => new Response(JSON.stringify(lang === 'ca' ? words : {}));
+      requestFirstScreenEarly('/seleccion-fecha/1/7/0', settings);
+      // The app's code waits for the title to be painted.
+      await firstPictureShown(60_000);
+      const bar = document.querySelector('.start-shell-bar')!;
+      expect([...bar.children].map((part) => [part.className, part.textContent])).toEqual([
+        ['start-shell-back', lang === 'ca' ? 'Enrere' : 'Atrás'],
+        ['start-shell-title', title],
+      ]);
+      const dictionary = await firstValueFrom(TestBed.inject(HttpClient).get(file));
+      expect(dictionary).toEqual(lang === 'ca' ? words : {});
+      // Handed out once: a later request asks the server.
+      TestBed.inject(HttpClient).get(file).subscribe();
+      TestBed.inject(HttpTestingController).expectOne(file);
+    },
+  );
 
   it.each([
     '/login',

@@ -9,9 +9,10 @@ export const earlyReplies: HttpInterceptorFn = (request, next) => {
   if (!reply) return next(request);
   return new Observable((subscriber) => {
     void reply.then((got) => {
-      if (got && got.status >= 200 && got.status < 300) {
-        const headers = got.date ? new HttpHeaders({ date: got.date }) : undefined;
-        subscriber.next(new HttpResponse({ status: got.status, body: got.body, url, headers }));
+      const body = got && got.status >= 200 && got.status < 300 ? bodyAs(request.responseType, got.body) : undefined;
+      if (body !== undefined) {
+        const headers = got!.date ? new HttpHeaders({ date: got!.date }) : undefined;
+        subscriber.next(new HttpResponse({ status: got!.status, body, url, headers }));
         subscriber.complete();
       } else {
         // Status 0 is how HttpClient reports a request that got no reply.
@@ -20,3 +21,13 @@ export const earlyReplies: HttpInterceptorFn = (request, next) => {
     });
   });
 };
+
+/** The reply's text as the request wanted it (a dictionary is read as JSON); undefined when it is not JSON. */
+function bodyAs(responseType: string, text: string): unknown {
+  if (responseType !== 'json') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}

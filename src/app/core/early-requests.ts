@@ -1,6 +1,7 @@
 import { dayText, serverPathDay } from './booking-days';
 import { BUILD_SETTINGS, type BuildSettings } from './build-settings';
 import { CACHED_CONFIG_KEYS } from './config-keys';
+import { dictionaryPath, languageNameForCode } from './language-names';
 
 /** What came back for a request sent before the app started: a status and a body, or no reply at all. */
 export interface EarlyReply {
@@ -41,7 +42,8 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
     });
     return;
   }
-  // A reload on the date screen: the shop's hours (for its closed days) and today's free times.
+  // A reload on the date screen: the shop's hours (for its closed days), today's free times, and the
+  // dictionary, whose words for the screen's title go into the shell at once.
   const day = /^\/seleccion-fecha\/([^/?#]+)\/([^/?#]+)\/([^/?#]+)\/?$/.exec(path);
   if (day) {
     const [, shop, service, employee] = day;
@@ -50,6 +52,7 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
     void send(
       `${settings.apiBaseUrl}appagendahours/${shop}/${employee}/${serverPathDay(dayText(new Date()))}/${service}`,
     );
+    pictureShown = drawShellTitle('Selecciona fecha y hora');
     return;
   }
   const id = /^\/tienda\/([^/?#]+)\/?$/.exec(path)?.[1];
@@ -72,23 +75,64 @@ const WEB_STORE_PREFIX = 'CapacitorStorage.';
  * ends about when the framework has come. Later visits have it cached and send nothing here.
  */
 function requestFirstConfigEarly(settings: BuildSettings): void {
-  // A phone's store is native: this page cannot tell what it holds.
-  if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return;
-  let code: string;
   try {
     if (CACHED_CONFIG_KEYS.some((key) => localStorage.getItem(WEB_STORE_PREFIX + key) !== null)) return;
-    code =
-      localStorage.getItem(WEB_STORE_PREFIX + 'lang') ??
-      (navigator.languages?.[0] ?? navigator.language ?? '').split('-')[0]!;
   } catch {
     return;
   }
-  if (PLAIN_ID.test(code)) void send(`${settings.apiBaseUrl}appconfig/${code}`);
+  const code = startLanguage();
+  if (code !== null && PLAIN_ID.test(code)) void send(`${settings.apiBaseUrl}appconfig/${code}`);
 }
 
 /**
- * Settles once the shop's first picture is on screen, once it is known there is none to draw, or
- * after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
+ * The language code start-up will settle on: the stored "lang", else the device's. Null on a phone,
+ * whose store is native: this page cannot tell what it holds.
+ */
+function startLanguage(): string | null {
+  if ((globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.()) return null;
+  try {
+    return (
+      localStorage.getItem(WEB_STORE_PREFIX + 'lang') ??
+      (navigator.languages?.[0] ?? navigator.language ?? '').split('-')[0]!
+    );
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A screen's title in the start shell's bar, where its header will draw it, in the language the app
+ * starts in: the screen's first words reach the customer long before the framework, whose code is
+ * fetched once they are painted (as after a shop's picture). Their dictionary is asked for now, and
+ * start-up's own request for it receives this reply. The back button's word
+ * only holds its place, unseen: its colour is the salon's, not known yet.
+ */
+function drawShellTitle(key: string): Promise<void> {
+  const code = startLanguage();
+  if (code === null) return Promise.resolve();
+  return send(dictionaryPath(languageNameForCode(code))).then((reply) => {
+    const words = firstOf(reply, (body) => body as Record<string, unknown>);
+    const bar = document.querySelector('.start-shell-bar');
+    if (!words || !bar) return;
+    const back = document.createElement('span');
+    back.className = 'start-shell-back';
+    back.textContent = typeof words['Atrás'] === 'string' ? words['Atrás'] : 'Atrás';
+    const title = document.createElement('span');
+    title.className = 'start-shell-title';
+    title.textContent = typeof words[key] === 'string' ? words[key] : key;
+    bar.append(back, title);
+    return painted();
+  });
+}
+
+/** Settles once what was just drawn has been painted: the frame after the one that draws it has begun. */
+function painted(): Promise<void> {
+  return new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+}
+
+/**
+ * Settles once the shop's first picture (or the date screen's title) is on screen, once it is known
+ * there is none to draw, or after `atMost` ms. The app's code is fetched after that: on a slow line it would otherwise take
  * the bandwidth the picture needs, and its start would hold the picture's paint back.
  */
 export function firstPictureShown(atMost: number): Promise<void> {
@@ -167,5 +211,5 @@ function drawShellPicture(href: string, place: 'shop' | 'card'): Promise<void> {
   });
   picture.src = href;
   shell.appendChild(picture);
-  return loaded.then(() => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted))));
+  return loaded.then(painted);
 }

@@ -1,13 +1,9 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { CODE_BY_NAME, DICTIONARY_PREFIX, DICTIONARY_SUFFIX } from './language-names';
 
-/** The languages on offer, in menu order; each names its dictionary file assets/i18n/<name>.json. */
-export const LANGUAGE_NAMES = ['Español', 'Català', 'English'] as const;
-export type LanguageName = (typeof LANGUAGE_NAMES)[number];
-
-const NAME_BY_CODE: Readonly<Record<string, LanguageName>> = { es: 'Español', ca: 'Català', en: 'English' };
-const CODE_BY_NAME: Readonly<Record<string, string>> = { Español: 'es', Català: 'ca', English: 'en' };
+export { LANGUAGE_NAMES, type LanguageName, languageCodeForName, languageNameForCode } from './language-names';
 
 /**
  * The date pickers' locale of each language, by language code. The booking calendar's English is
@@ -34,21 +30,12 @@ function dateLocales(code: string | null): { calendar: string; birthday: string 
   return code !== null && Object.hasOwn(DATE_LOCALES, code) ? DATE_LOCALES[code] : DATE_LOCALES['es'];
 }
 
-/** Exact match only: "ES", "fr" or "" all give Spanish. */
-export function languageNameForCode(code: string): LanguageName {
-  return Object.hasOwn(NAME_BY_CODE, code) ? NAME_BY_CODE[code] : 'Español';
-}
-
-export function languageCodeForName(name: string): string {
-  return Object.hasOwn(CODE_BY_NAME, name) ? CODE_BY_NAME[name] : 'es';
-}
-
 /**
  * Dictionaries are loaded on first use of a language. A key missing from the active dictionary
  * shows as itself, which is the Spanish text, so no fallback language is set.
  */
 export function provideTranslations(): (Provider | EnvironmentProviders)[] {
   return provideTranslateService({
-    loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
+    loader: provideTranslateHttpLoader({ prefix: DICTIONARY_PREFIX, suffix: DICTIONARY_SUFFIX }),
   });
 }

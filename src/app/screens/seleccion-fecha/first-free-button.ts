@@ -21,7 +21,7 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
  * "Primera hora libre" under the calendar: searched in the background once `startAfter` has
  * settled, with no loading indicator and no message; a tap opens the confirmation of that day and
  * time, as a tap on one of the times would. Its own component, so that the result redraws only this
- * line: a redraw of the date screen as the customer taps the calendar could turn the calendar's month.
+ * line.
  */
 @Component({
   selector: 'app-first-free-button',
@@ -40,7 +40,8 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
           class="first-free"
           [appTapLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
         >
-          {{ 'Primera hora libre:' | translate }} {{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}
+          {{ 'Primera hora libre:' | translate }}
+          <span class="first-free-when">{{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}</span>
         </button>
       }
     </div>

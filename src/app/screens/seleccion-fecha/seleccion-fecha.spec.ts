@@ -1,10 +1,11 @@
 import { type WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { Overlays } from '../../platform/overlays';
@@ -15,6 +16,7 @@ import type { AppConfig, ShopDetail } from '../../core/models';
 import { calendarLocale } from '../../core/languages';
 import { dayText } from '../../core/booking-days';
 import { calendarLimit, horizonDays } from './calendar';
+import { DayCalendar } from './day-calendar';
 import { SeleccionFecha } from './seleccion-fecha';
 
 describe('calendar days', () => {
@@ -64,21 +66,7 @@ describe('calendar days', () => {
   });
 });
 
-// jsdom has no IntersectionObserver; the real calendar only uses it to notice being shown.
-class NoIntersectionObserver {
-  observe() {}
-  unobserve() {}
-  disconnect() {}
-  takeRecords() {
-    return [];
-  }
-}
-
 describe('SeleccionFecha', () => {
-  beforeAll(() => {
-    globalThis.IntersectionObserver ??= NoIntersectionObserver as unknown as typeof IntersectionObserver;
-  });
-
   let overlays: BookingOverlays;
   let store: ReturnType<typeof storeWith>;
   let configLoaded: WritableSignal<Partial<AppConfig> | null>;
@@ -141,10 +129,13 @@ describe('SeleccionFecha', () => {
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
     const settle = () => fixture.whenStable();
+    const calendar = () => fixture.debugElement.query(By.directive(DayCalendar));
     return {
       fixture,
       el,
-      calendar: () => el.querySelector('ion-datetime') as (HTMLElement & Record<string, unknown>) | null,
+      /** The calendar's inputs as the screen set them. */
+      calendar: () => calendar()?.componentInstance as DayCalendar | undefined,
+      lastDay: () => calendar()?.nativeElement.getAttribute('data-max') as string | undefined,
       times: () => [...el.querySelectorAll('.times .time')].map((row) => row.textContent!.trim()),
       answer: async (which: number, reply: AgendaReply) => {
         asked[which].reply.next(reply);
@@ -153,9 +144,8 @@ describe('SeleccionFecha', () => {
       },
       /** A tap on a day: the calendar reports the new value, then the tap reaches the screen. */
       tapDay: async (day: string) => {
-        const calendar = el.querySelector('ion-datetime')!;
-        calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: day } }));
-        calendar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        (calendar().componentInstance as DayCalendar).dayChange.emit(day);
+        calendar().nativeElement.dispatchEvent(new MouseEvent('click', { bubbles: true }));
         await new Promise((done) => setTimeout(done));
         await settle();
       },
@@ -171,21 +161,20 @@ describe('SeleccionFecha', () => {
     expect(asked.map((a) => a.args)).toEqual([['1', '7', reversed(today()), '15']]);
     expect(overlays.openLoadings).toBe(1);
     const calendar = screen.calendar()!;
-    expect(calendar.getAttribute('presentation')).toBe('date');
-    expect([calendar['locale'], calendar['firstDayOfWeek'], calendar['min'], calendar['value']]).toEqual([
-      'ca-ES',
-      1,
-      today(),
-      today(),
-    ]);
-    expect(calendar['max']).toBe(calendarLimit(new Date(), 30));
+    expect([calendar.locale(), calendar.min(), calendar.value()]).toEqual(['ca-ES', today(), today()]);
+    expect(screen.lastDay()).toBe(calendarLimit(new Date(), 30));
+    expect(screen.el.querySelector('th')!.getAttribute('abbr')).toBe('dilluns');
+    expect(screen.el.querySelector('.calendar-day-active')!.getAttribute('data-iso')).toBe(today());
+    expect(screen.el.querySelector('app-day-calendar .calendar-title')!.textContent!.trim()).toBe(
+      'Selecciona una fecha y hora',
+    );
   });
 
   it('falls back to the cached horizon before this run has a configuration', async () => {
     configLoaded.set(null);
     store.entries.set('antelacionReserva', '10');
     const screen = await open();
-    expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 10));
+    expect(screen.lastDay()).toBe(calendarLimit(new Date(), 10));
   });
 
   it('lists the free times under "Por la mañana" and "Por la tarde" in reply order, each leading to the confirmation of that day and time', async () => {
@@ -267,7 +256,7 @@ describe('SeleccionFecha', () => {
 
   it('a tap that leaves the day as it was reloads that day; an older reply never replaces a newer one', async () => {
     const screen = await open();
-    screen.calendar()!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    screen.el.querySelector<HTMLElement>('.calendar-next, .calendar-prev')!.click();
     await new Promise((done) => setTimeout(done));
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today()), reversed(today())]);
     await screen.answer(1, { horas: ['11:00'], mensaje: '' });
@@ -289,10 +278,10 @@ describe('SeleccionFecha', () => {
   it('follows the configuration when it arrives after the screen opened', async () => {
     configLoaded.set(null);
     const screen = await open();
-    expect(screen.calendar()!['max']).toBe(today());
+    expect(screen.lastDay()).toBe(today());
     configLoaded.set({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '20' });
     await screen.fixture.whenStable();
-    expect(screen.calendar()!['max']).toBe(calendarLimit(new Date(), 20));
+    expect(screen.lastDay()).toBe(calendarLimit(new Date(), 20));
   });
 
   it('lets no day be chosen on which the shop is closed', async () => {
@@ -301,23 +290,32 @@ describe('SeleccionFecha', () => {
       { dow: 'Lunes', status: true, horario: 'Cerrado' },
       { dow: 'Martes', status: true, horario: '09:30 - 14:00' },
     ]);
-    const enabled = screen.calendar()!['isDateEnabled'] as (day: string) => boolean;
+    const enabled = screen.calendar()!.isDateEnabled();
     // Sunday 3 and Monday 4 March 2030 closed, Tuesday 5 open.
     expect(['2030-03-03', '2030-03-04', '2030-03-05'].map(enabled)).toEqual([false, false, true]);
   });
 
-  it('shows the calendar without the closed days when the opening hours do not come within a second', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+  it('shows the calendar before the opening hours come, closes their closed days once they do, and says nothing when they fail', async () => {
     const fixture = TestBed.createComponent(SeleccionFecha);
-    await vi.advanceTimersByTimeAsync(0);
     await fixture.whenStable();
-    const calendar = () => (fixture.nativeElement as HTMLElement).querySelector('ion-datetime');
-    expect(calendar()).toBeNull();
-    await vi.advanceTimersByTimeAsync(1000);
+    const calendar = () => fixture.debugElement.query(By.directive(DayCalendar))?.componentInstance as DayCalendar;
+    expect(calendar()).toBeTruthy();
+    // Sunday 3 March 2030.
+    expect(calendar().isDateEnabled()('2030-03-03')).toBe(true);
+    details[0].next({
+      detail: { horary: [{ dow: 'Domingo', status: false }] },
+      employees: [],
+      images: [],
+    } as unknown as ShopDetail);
     await fixture.whenStable();
-    expect(calendar()).not.toBeNull();
-    details[0].error(new Error('offline'));
+    expect(calendar().isDateEnabled()('2030-03-03')).toBe(false);
+
+    const again = TestBed.createComponent(SeleccionFecha);
+    await again.whenStable();
+    details[1].error(new Error('offline'));
+    await again.whenStable();
     expect(overlays.toasts).toEqual([]);
+    expect(again.debugElement.query(By.directive(DayCalendar))).toBeTruthy();
   });
 
   it('searches up to the cached horizon when the stored settings come in after the chosen day reply', async () => {
@@ -365,6 +363,6 @@ describe('SeleccionFecha', () => {
     await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${inDays(1)}/17:30`));
     // Straight on: no agenda request for that day, the calendar left as it was.
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
-    expect(screen.calendar()!['value']).toBe(today());
+    expect(screen.calendar()!.value()).toBe(today());
   });
 });

@@ -14,8 +14,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { CalendarA11y } from '../../core/theme/calendar-a11y';
 import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { SalonConfig } from '../../core/salon-config';
@@ -29,11 +27,9 @@ import { dayText, serverPathDay } from '../../core/booking-days';
 import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
 import { calendarLocale } from '../../core/languages';
+import { DayCalendar } from './day-calendar';
 import { FirstFreeButton } from './first-free-button';
 import { TapLink } from '../../core/tap-link';
-
-/** The longest the calendar waits for the shop's opening hours. */
-const CLOSED_DAYS_WAIT_MS = 1000;
 
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
@@ -42,7 +38,7 @@ const CLOSED_DAYS_WAIT_MS = 1000;
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonDatetime, CalendarA11y, IonButton, TapLink, TranslatePipe, FirstFreeButton],
+  imports: [Header, IonContent, DayCalendar, IonButton, TapLink, TranslatePipe, FirstFreeButton],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   hostDirectives: [PrimaryColour],
@@ -81,14 +77,11 @@ export class SeleccionFecha {
       horizonDays(this.config.configLoaded()?.sePuedeHacerUnaReservaOnlineConUnaAntelacionDe, this.cachedHorizon()),
     ),
   );
-  /** Weekdays the shop's opening hours say it is closed: those days cannot be chosen. */
-  protected readonly closed = signal<ReadonlySet<number>>(new Set());
   /**
-   * Whether the opening hours are in (or failed, or took too long). The calendar waits for them:
-   * days turning disabled under the customer's finger would redraw the calendar mid-tap. The wait
-   * is hidden behind the chosen day's loading indicator, which is up meanwhile anyway.
+   * Weekdays the shop's opening hours say it is closed: those days cannot be chosen. The calendar
+   * does not wait for them; they come while the chosen day's loading indicator is up anyway.
    */
-  protected readonly closedKnown = signal(false);
+  protected readonly closed = signal<ReadonlySet<number>>(new Set());
   protected readonly isDateEnabled = computed(() => {
     const closed = this.closed();
     return (day: string) => !closed.has(weekdayOf(day));
@@ -124,8 +117,7 @@ export class SeleccionFecha {
     this.loadClosedDays();
   }
 
-  protected dayChosen(value: unknown): void {
-    if (typeof value !== 'string' || value === '') return;
+  protected dayChosen(value: string): void {
     const day = value.split('T')[0];
     if (day === this.fechaReserva()) return;
     this.fechaReserva.set(day);
@@ -157,17 +149,12 @@ export class SeleccionFecha {
 
   /** The shop's opening hours, quietly: without them every day up to the horizon can be chosen. */
   private loadClosedDays(): void {
-    this.later(CLOSED_DAYS_WAIT_MS, () => this.closedKnown.set(true));
     this.storeService
       .cargarDetalles(this.idStore)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply) => {
-          // Late hours are not applied to a calendar already shown: see closedKnown.
-          if (!this.closedKnown()) this.closed.set(closedWeekdays(reply.detail.horary));
-          this.closedKnown.set(true);
-        },
-        error: () => this.closedKnown.set(true),
+        next: (reply) => this.closed.set(closedWeekdays(reply.detail.horary)),
+        error: () => undefined,
       });
   }
 
