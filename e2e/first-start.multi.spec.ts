@@ -7,7 +7,7 @@ import { expectNoLoading, expectToast } from './helpers/ui';
 // Multi-shop build, from an empty profile: the shop list is home, and on a first start it waits
 // for this start's configuration like every other first screen.
 
-const header = (page: Page) => page.locator('app-inicio app-header-menu');
+const header = (page: Page) => page.locator('app-inicio app-header');
 
 for (const path of ['/inicio', '/']) {
   test.describe(`a first visit to ${path}`, () => {

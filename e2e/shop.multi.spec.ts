@@ -16,7 +16,7 @@ test('a shop opened from the list has a back button to the list, and the details
   const shop = page.locator('app-tienda');
   await expect(shop.locator('h1')).toHaveText(marina.name);
   await expect(shop.locator('app-header ion-title')).toHaveText(marina.name);
-  await expect(shop.locator('app-header-menu')).toHaveCount(0);
+  await expect(shop.locator('app-header ion-menu-button')).toHaveCount(0);
   await expectNoLoading(page);
 
   await shop.locator('ion-button.details').click();

@@ -82,8 +82,9 @@ test.describe('shop screen', () => {
     await page.waitForURL(/\/tienda\/1$/);
     await expect(shop(page).locator('h1')).toHaveText(String(detail['name']));
     await expect(shop(page).locator('.name p')).toHaveText(String(detail['address']));
-    await expect(shop(page).locator('app-header-menu ion-title')).toHaveText(String(detail['name']));
-    await expect(shop(page).locator('app-header-menu ion-menu-button')).toBeVisible();
+    await expect(shop(page).locator('app-header ion-title')).toHaveText(String(detail['name']));
+    await expect(shop(page).locator('app-header ion-menu-button')).toBeVisible();
+    await expect(shop(page).locator('app-header ion-back-button')).toHaveCount(0);
     await expectNoLoading(page);
   });
 

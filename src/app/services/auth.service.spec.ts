@@ -111,11 +111,11 @@ describe('AuthService login', () => {
 
     it('accepted with a booking in progress: back to its confirmation screen', async () => {
       t.reservas.setBookingInProgress({
-        idStore: '1',
-        idService: '7',
-        idEmployee: '0',
-        fecha: '2024-05-10',
-        hora: '10:30',
+        orderSessionIdStore: '1',
+        orderSessionIdService: '7',
+        orderSessionIdEmployee: '0',
+        orderSessionFecha: '2024-05-10',
+        orderSessionHora: '10:30',
       });
       const done = t.auth.login('ana@example.com', 'typed', true);
       await settle();

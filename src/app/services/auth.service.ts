@@ -163,14 +163,14 @@ export class AuthService {
 
   /** Where an interactive login leads: back to the booking in progress, else home. */
   loginTarget(): string {
-    const booking = this.reservasService;
-    if (isTrueLike(booking.procesoReservaIniciado())) {
+    const booking = this.reservasService.bookingInProgress();
+    if (booking !== null) {
       const values = [
-        booking.orderSessionIdStore(),
-        booking.orderSessionIdService(),
-        booking.orderSessionIdEmployee(),
-        booking.orderSessionFecha(),
-        booking.orderSessionHora(),
+        booking.orderSessionIdStore,
+        booking.orderSessionIdService,
+        booking.orderSessionIdEmployee,
+        booking.orderSessionFecha,
+        booking.orderSessionHora,
       ];
       return '/order/' + values.join('/');
     }

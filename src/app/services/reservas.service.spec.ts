@@ -105,24 +105,29 @@ describe('booking requests', () => {
     expect(failed).toBe(true);
   });
 
-  it('keeps the booking in progress until it is cleared', () => {
-    expect(reservas.procesoReservaIniciado()).toBe(false);
-    reservas.setBookingInProgress({
-      idStore: '1',
-      idService: '7',
-      idEmployee: '0',
-      fecha: '2024-05-10',
-      hora: '10:30',
-    });
-    expect(reservas.procesoReservaIniciado()).toBe(true);
-    expect(reservas.orderSessionHora()).toBe('10:30');
+  it('keeps the booking in progress as one record, replaced whole, until it is cleared', () => {
+    const first = {
+      orderSessionIdStore: '1',
+      orderSessionIdService: '7',
+      orderSessionIdEmployee: '0',
+      orderSessionFecha: '2024-05-10',
+      orderSessionHora: '10:30',
+    };
+    const second = {
+      orderSessionIdStore: '2',
+      orderSessionIdService: '9',
+      orderSessionIdEmployee: '4',
+      orderSessionFecha: '2024-06-01',
+      orderSessionHora: '17:00',
+    };
+    expect([reservas.procesoReservaIniciado(), reservas.bookingInProgress()]).toEqual([false, null]);
+    reservas.setBookingInProgress(first);
+    expect([reservas.procesoReservaIniciado(), reservas.bookingInProgress()]).toEqual([true, first]);
+    // Another confirmation screen: nothing of the first one is left.
+    reservas.setBookingInProgress(second);
+    expect(reservas.bookingInProgress()).toEqual(second);
     reservas.clearBookingInProgress();
-    expect(reservas.procesoReservaIniciado()).toBe(false);
-    expect([reservas.orderSessionIdStore(), reservas.orderSessionFecha(), reservas.orderSessionHora()]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+    expect([reservas.procesoReservaIniciado(), reservas.bookingInProgress()]).toEqual([false, null]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, tap } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import {
@@ -43,13 +43,15 @@ export function extraTasksText(extras: readonly Pick<ExtraServiceEntry, 'id'>[])
   return extras.map((extra) => ',' + String(extra.id)).join('');
 }
 
-/** The five route values of the booking confirmation screen. */
+/** The booking in progress: the five route values of the confirmation screen that set it. */
 export interface BookingInProgress {
-  idStore: string;
-  idService: string;
-  idEmployee: string;
-  fecha: string;
-  hora: string;
+  readonly orderSessionIdStore: string;
+  readonly orderSessionIdService: string;
+  readonly orderSessionIdEmployee: string;
+  /** "yyyy-MM-dd" */
+  readonly orderSessionFecha: string;
+  /** Exactly the text the agenda offered. */
+  readonly orderSessionHora: string;
 }
 
 /** A pending booking being moved: the date screen and confirmation of the same appointment. */
@@ -68,21 +70,13 @@ export interface Rescheduling {
 export class ReservasService {
   private readonly api = inject(ApiClient);
 
-  // The booking in progress: set each time a confirmation screen opens, cleared only after a
-  // booking succeeded; the login reads it. Memory only.
-  private readonly started = signal(false);
-  private readonly idStore = signal<string | null>(null);
-  private readonly idService = signal<string | null>(null);
-  private readonly idEmployee = signal<string | null>(null);
-  private readonly fecha = signal<string | null>(null);
-  private readonly hora = signal<string | null>(null);
+  // Set each time a confirmation screen opens, cleared only after a booking succeeded; the login
+  // reads it. Memory only, and always replaced whole, so no reader sees half of two bookings.
+  private readonly inProgress = signal<BookingInProgress | null>(null);
 
-  readonly procesoReservaIniciado = this.started.asReadonly();
-  readonly orderSessionIdStore = this.idStore.asReadonly();
-  readonly orderSessionIdService = this.idService.asReadonly();
-  readonly orderSessionIdEmployee = this.idEmployee.asReadonly();
-  readonly orderSessionFecha = this.fecha.asReadonly();
-  readonly orderSessionHora = this.hora.asReadonly();
+  /** The booking in progress, null when there is none. */
+  readonly bookingInProgress = this.inProgress.asReadonly();
+  readonly procesoReservaIniciado = computed(() => this.inProgress() !== null);
 
   private readonly changes = signal(0);
   /**
@@ -101,12 +95,8 @@ export class ReservasService {
 
   /** The confirmation screen, when it opens. */
   setBookingInProgress(values: BookingInProgress): void {
-    this.idStore.set(values.idStore);
-    this.idService.set(values.idService);
-    this.idEmployee.set(values.idEmployee);
-    this.fecha.set(values.fecha);
-    this.hora.set(values.hora);
-    this.started.set(true);
+    // A copy: the caller's object is not ours to keep.
+    this.inProgress.set({ ...values });
   }
 
   startRescheduling(values: Rescheduling): void {
@@ -119,12 +109,7 @@ export class ReservasService {
 
   /** The confirmation screen, after a booking request that succeeded. */
   clearBookingInProgress(): void {
-    this.started.set(false);
-    this.idStore.set(null);
-    this.idService.set(null);
-    this.idEmployee.set(null);
-    this.fecha.set(null);
-    this.hora.set(null);
+    this.inProgress.set(null);
   }
 
   cargarReservas(idCustomer: Id): Observable<BookingListReply> {

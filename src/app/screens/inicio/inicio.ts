@@ -10,7 +10,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
-import { HeaderMenu } from '../../core/header-menu/header-menu';
+import { Header } from '../../core/header/header';
+import { MenuButton } from '../../core/header/menu-button';
 import { REFRESH_MS, injectLater } from '../../core/later';
 import type { ShopSummary } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
@@ -26,7 +27,8 @@ const PASS_ON_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FitWords,
-    HeaderMenu,
+    Header,
+    MenuButton,
     IonContent,
     IonRefresher,
     IonRefresherContent,

@@ -12,7 +12,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personAddOutline } from 'ionicons/icons';
-import { HeaderMenu } from '../../core/header-menu/header-menu';
+import { Header } from '../../core/header/header';
+import { MenuButton } from '../../core/header/menu-button';
 import { AuthService } from '../../services/auth.service';
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
@@ -26,7 +27,8 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
     ReactiveFormsModule,
     RouterLink,
     TranslatePipe,
-    HeaderMenu,
+    Header,
+    MenuButton,
     IonContent,
     IonList,
     IonItem,

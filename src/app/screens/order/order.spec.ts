@@ -182,16 +182,14 @@ describe('Order', () => {
 
   it('sets the booking in progress and shows the appointment from the shop screen lists', async () => {
     const screen = await open();
-    expect([
-      reservas.procesoReservaIniciado(),
-      reservas.orderSessionIdStore(),
-      reservas.orderSessionIdService(),
-    ]).toEqual([true, '1', '1']);
-    expect([reservas.orderSessionIdEmployee(), reservas.orderSessionFecha(), reservas.orderSessionHora()]).toEqual([
-      '2',
-      '2023-03-05',
-      '10:30',
-    ]);
+    expect(reservas.procesoReservaIniciado()).toBe(true);
+    expect(reservas.bookingInProgress()).toEqual({
+      orderSessionIdStore: '1',
+      orderSessionIdService: '1',
+      orderSessionIdEmployee: '2',
+      orderSessionFecha: '2023-03-05',
+      orderSessionHora: '10:30',
+    });
     expect(['.service', '.employee', '.date', '.time', '.duration'].map(screen.value)).toEqual([
       'Corte mujer',
       'Marta Ruiz',
@@ -370,7 +368,7 @@ describe('Order', () => {
       expect(overlays.toasts).toEqual([{ message: '¡Reserva confirmada!', color: 'dark' }]);
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
       expect(reservas.procesoReservaIniciado()).toBe(false);
-      expect(reservas.orderSessionIdStore()).toBeNull();
+      expect(reservas.bookingInProgress()).toBeNull();
       expect(overlays.alerts).toEqual([]);
     },
   );

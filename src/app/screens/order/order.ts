@@ -192,11 +192,11 @@ export class Order {
 
     // Whether or not anybody is logged in: an accepted login comes back to this route.
     this.reservasService.setBookingInProgress({
-      idStore: this.idStore,
-      idService: this.idService,
-      idEmployee: this.idEmployee,
-      fecha: this.fecha,
-      hora: this.hora,
+      orderSessionIdStore: this.idStore,
+      orderSessionIdService: this.idService,
+      orderSessionIdEmployee: this.idEmployee,
+      orderSessionFecha: this.fecha,
+      orderSessionHora: this.hora,
     });
     const moving = this.reservasService.rescheduling();
     this.replaces =

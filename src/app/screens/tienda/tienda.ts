@@ -32,7 +32,7 @@ import { BUILD_SETTINGS } from '../../core/build-settings';
 import { keptSince } from '../../core/api-client';
 import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
-import { HeaderMenu } from '../../core/header-menu/header-menu';
+import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
 import type { ServiceCategory, ServiceItem, ShopDetail, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
@@ -108,7 +108,7 @@ defineSearchbar();
   imports: [
     FitWords,
     Header,
-    HeaderMenu,
+    MenuButton,
     RouterLink,
     TapLink,
     TranslatePipe,
