@@ -33,12 +33,13 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
   markShellMode();
   requestFirstConfigEarly(settings);
   if (path === '/' || path === '/inicio' || path === '/inicio/') {
-    pictureShown = send(`${settings.apiBaseUrl}appshopslist/0`).then((reply) => {
-      const shop = firstOf(reply, (body) => (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0]);
+    const url = `${settings.apiBaseUrl}appshopslist/0`;
+    pictureShown = keptOrFresh(keptReply(url), send(url), (body) => {
+      const shop = (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0];
       return shop && isPlain(shop.idShop) && isName(shop.featured)
-        ? drawShellPicture(`${settings.imageBaseUrl}shops/${String(shop.idShop)}/${shop.featured}`, 'card')
+        ? `${settings.imageBaseUrl}shops/${String(shop.idShop)}/${shop.featured}`
         : undefined;
-    });
+    }).then((href) => (href ? drawShellPicture(href, 'card') : undefined));
     return;
   }
   // A reload on the date screen: the shop's hours (for its closed days) and today's free times.
@@ -55,12 +56,36 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
   const id = /^\/tienda\/([^/?#]+)\/?$/.exec(path)?.[1];
   if (!id || !PLAIN_ID.test(id)) return;
   void send(`${settings.apiBaseUrl}appserviceslist/${id}`);
-  pictureShown = send(`${settings.apiBaseUrl}appshopsdetail/${id}`).then((reply) => {
-    const image = firstOf(reply, (body) => (body as { images?: { name?: unknown }[] }).images?.[0]);
-    return image && isName(image.name)
-      ? drawShellPicture(`${settings.imageBaseUrl}shops/${id}/${image.name}`, 'shop')
-      : undefined;
-  });
+  const url = `${settings.apiBaseUrl}appshopsdetail/${id}`;
+  pictureShown = keptOrFresh(keptReply(url), send(url), (body) => {
+    const image = (body as { images?: { name?: unknown }[] }).images?.[0];
+    return image && isName(image.name) ? `${settings.imageBaseUrl}shops/${id}/${image.name}` : undefined;
+  }).then((href) => (href ? drawShellPicture(href, 'shop') : undefined));
+}
+
+/**
+ * On a repeat visit the service worker holds the last reply of this address (ngsw-config.json): its
+ * first picture can be drawn without waiting for the network, which the worker asks first. Only the
+ * shell's picture comes from it: the screen still receives the network's reply (`send`).
+ */
+function keptReply(url: string): Promise<EarlyReply | null> {
+  if (!navigator.serviceWorker?.controller || typeof caches === 'undefined') return Promise.resolve(null);
+  return caches
+    .match(new URL(url, location.href).href)
+    .then(async (kept) => (kept ? { status: kept.status, body: await kept.text(), date: null } : null))
+    .catch(() => null);
+}
+
+/**
+ * What `pick` finds in the kept reply, else in the network's. The kept one is read first even when
+ * the network could be quicker: the picture then never waits for a round trip.
+ */
+function keptOrFresh<T>(
+  kept: Promise<EarlyReply | null>,
+  fresh: Promise<EarlyReply | null>,
+  pick: (body: unknown) => T | undefined,
+): Promise<T | null> {
+  return kept.then((reply) => firstOf(reply, pick) ?? fresh.then((reply) => firstOf(reply, pick)));
 }
 
 /** Where the web build's key-value store keeps its entries (Capacitor Preferences on the web). */
