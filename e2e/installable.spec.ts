@@ -216,6 +216,34 @@ test.describe('the installable web app', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a repeat visit draws the kept first picture before the network answers, then shows the new reply', async ({
+    page,
+    pageErrors,
+  }) => {
+    await page.goto('/tienda/1');
+    await expectNoLoading(page);
+    await offlineReady(page);
+    await keptByWorker(page, ['/web/api/appshopsdetail/1']);
+
+    // The shop's pictures change; the worker still asks the network first, which is held back.
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    await page.context().route('**/web/api/appshopsdetail/1', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { images: { name: string }[] };
+      await held;
+      await route.fulfill({ response: reply, json: { ...body, images: [...body.images].reverse() } });
+    });
+    await page.reload();
+    const early = page.locator('.start-shell-picture');
+    await expect(early).toHaveAttribute('src', /\/centro-1\.svg$/);
+    release();
+
+    await expect(shop(page).locator('app-picture-slides img').first()).toHaveAttribute('src', /\/centro-3\.svg$/);
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('offline, my bookings and the next appointment show the list as last seen, marked as such', async ({
     page,
     request,
