@@ -53,6 +53,14 @@ async function keptByWorker(page: Page, paths: string[]): Promise<void> {
   await expect.poll(kept, { timeout: 20_000 }).toEqual([]);
 }
 
+/** The home shop, opened until the worker is ready offline and keeps these addresses. */
+async function openShopUntilKept(page: Page, paths: string[]): Promise<void> {
+  await page.goto('/tienda/1');
+  await expectNoLoading(page);
+  await offlineReady(page);
+  await keptByWorker(page, paths);
+}
+
 const KEPT_MARK = /^Sin conexión · datos de las \d\d:\d\d$/;
 /** Each opening offline starts the worker's page anew: slow on a loaded machine. */
 const OFFLINE_START = { timeout: 15_000 };
@@ -131,10 +139,7 @@ test.describe('the installable web app', () => {
   }) => {
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await offlineReady(page);
-    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
     // The first visit drew the rows before the configuration was cached; offline they all show.
     const services = await serviceNames(request);
@@ -220,10 +225,7 @@ test.describe('the installable web app', () => {
     page,
     pageErrors,
   }) => {
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await offlineReady(page);
-    await keptByWorker(page, ['/web/api/appshopsdetail/1']);
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1']);
 
     // The shop's pictures change; the worker still asks the network first, which is held back.
     let release!: () => void;
@@ -294,10 +296,7 @@ test.describe('the installable web app', () => {
     page,
     pageErrors,
   }) => {
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await offlineReady(page);
-    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
     await page.context().setOffline(true);
     await page.reload();
     await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible(OFFLINE_START);
