@@ -5,6 +5,7 @@ import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
+import { expectPictureLoaded } from './helpers/shops';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
@@ -237,8 +238,10 @@ test.describe('the installable web app', () => {
       await route.fulfill({ response: reply, json: { ...body, images: [...body.images].reverse() } });
     });
     await page.reload();
+    // Drawn while the network's reply is held back: the worker's kept picture, read by the page itself.
     const early = page.locator('.start-shell-picture');
-    await expect(early).toHaveAttribute('src', /\/centro-1\.svg$/);
+    await expect(early).toHaveAttribute('src', /^blob:/);
+    await expectPictureLoaded(early);
     release();
 
     await expect(shop(page).locator('app-picture-slides img').first()).toHaveAttribute('src', /\/centro-3\.svg$/);

@@ -4,6 +4,7 @@
 // FCP and LCP, each repeat's, and their medians as JSON. A benchmark, not a test.
 //
 //   npm run build && npx tsx scripts/bench-repeat-visit.ts [--runs 5] [--path /tienda/1] [--www www]
+//     [--throttling simulate|devtools] [--keep folder]
 //
 // Lighthouse is not one of the project's packages: LH names its command line, by default the one
 // that web-pair.mjs installs beside the blank app it measures against.
@@ -25,6 +26,12 @@ const PATH = arg('path', '/tienda/1');
 const WWW = resolve(arg('www', 'www'));
 /** A folder to keep every run's Lighthouse report in (first-visit.json, repeat-1.json, ...). */
 const KEEP = arg('keep', '');
+/**
+ * "simulate" (Lighthouse's default, as web-pair.mjs) or "devtools". The simulation replays the
+ * visit's requests over a modelled network and does not know which the worker answered from its
+ * cache; "devtools" slows the browser itself (4x CPU, slow 4G), so a kept reply costs no round trip.
+ */
+const THROTTLING = arg('throttling', 'simulate');
 const LH = process.env['LH'] ?? join(tmpdir(), 'blank-ionic-bench/node_modules/.bin/lighthouse');
 const CHROME = findChromium()?.path ?? '';
 if (!CHROME) throw new Error('no Chromium found (CHROME_PATH or chromium on PATH)');
@@ -68,6 +75,7 @@ function lighthouse(url: string, chromePort: number, name: string): Paints {
           `--output-path=${report}`,
           `--port=${chromePort}`,
           '--disable-storage-reset',
+          `--throttling-method=${THROTTLING}`,
         ],
         { stdio: ['ignore', 'ignore', 'pipe'], timeout: 180_000 },
       );
@@ -181,6 +189,7 @@ async function main(): Promise<void> {
     JSON.stringify(
       {
         path: PATH,
+        throttling: THROTTLING,
         www: WWW,
         firstVisit,
         repeats,

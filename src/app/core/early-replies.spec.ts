@@ -127,6 +127,22 @@ describe('early replies', () => {
       expect(shellPictures()).toEqual(['/web/img/shops/1/kept.svg']);
     });
 
+    it('with the picture kept too, paints it before any request leaves, then sends them', async () => {
+      keptReplies = {
+        ...kept({ images: [{ name: 'kept.svg' }] }),
+        [new URL('/web/img/shops/1/kept.svg', location.href).href]: '<svg/>',
+      };
+      vi.stubGlobal(
+        'URL',
+        Object.assign(class extends URL {}, { createObjectURL: () => 'blob:kept', revokeObjectURL: () => undefined }),
+      );
+      requestFirstScreenEarly('/tienda/1', settings);
+      await vi.waitFor(() => expect(shellPictures()).toEqual(['blob:kept']));
+      expect(fetched).toEqual([]);
+      // jsdom never loads the picture: the requests still leave a moment later.
+      await vi.waitFor(() => expect(fetched).toEqual([SERVICES, DETAILS]));
+    });
+
     it.each([
       ['nothing kept', {}],
       ['a kept copy without pictures', kept({ images: [] })],
