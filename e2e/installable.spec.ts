@@ -5,6 +5,7 @@ import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
+import { expectPictureLoaded } from './helpers/shops';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
@@ -51,6 +52,14 @@ async function keptByWorker(page: Page, paths: string[]): Promise<void> {
       return wanted.filter((path) => !found.has(path));
     }, paths);
   await expect.poll(kept, { timeout: 20_000 }).toEqual([]);
+}
+
+/** The home shop, opened until the worker is ready offline and keeps these addresses. */
+async function openShopUntilKept(page: Page, paths: string[]): Promise<void> {
+  await page.goto('/tienda/1');
+  await expectNoLoading(page);
+  await offlineReady(page);
+  await keptByWorker(page, paths);
 }
 
 const KEPT_MARK = /^Sin conexión · datos de las \d\d:\d\d$/;
@@ -131,10 +140,7 @@ test.describe('the installable web app', () => {
   }) => {
     const detail = ((await (await request.get('/web/api/appshopsdetail/1')).json()) as { detail: { name: string } })
       .detail;
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await offlineReady(page);
-    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
     await expect(page.locator('app-tienda h1')).toHaveText(detail.name);
     // The first visit drew the rows before the configuration was cached; offline they all show.
     const services = await serviceNames(request);
@@ -241,6 +247,33 @@ test.describe('the installable web app', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a repeat visit draws the kept first picture before the network answers, then shows the new reply', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1']);
+
+    // The shop's pictures change; the worker still asks the network first, which is held back.
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    await page.context().route('**/web/api/appshopsdetail/1', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { images: { name: string }[] };
+      await held;
+      await route.fulfill({ response: reply, json: { ...body, images: [...body.images].reverse() } });
+    });
+    await page.reload();
+    // Drawn while the network's reply is held back: the worker's kept picture, read by the page itself.
+    const early = page.locator('.start-shell-picture');
+    await expect(early).toHaveAttribute('src', /^blob:/);
+    await expectPictureLoaded(early);
+    release();
+
+    await expect(shop(page).locator('app-picture-slides img').first()).toHaveAttribute('src', /\/centro-3\.svg$/);
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('offline, my bookings and the next appointment show the list as last seen, marked as such', async ({
     page,
     request,
@@ -291,10 +324,7 @@ test.describe('the installable web app', () => {
     page,
     pageErrors,
   }) => {
-    await page.goto('/tienda/1');
-    await expectNoLoading(page);
-    await offlineReady(page);
-    await keptByWorker(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+    await openShopUntilKept(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
     await page.context().setOffline(true);
     await page.reload();
     await expect(page.getByText(OFFLINE, { exact: true })).toBeVisible(OFFLINE_START);

@@ -94,6 +94,70 @@ describe('early replies', () => {
     ]);
   });
 
+  describe('on a repeat visit, with the worker’s kept details', () => {
+    const kept = (body: unknown) => ({ [new URL(DETAILS, location.href).href]: JSON.stringify(body) });
+    let shell: Element;
+    let keptReplies: Record<string, string>;
+
+    beforeEach(() => {
+      shell = document.body.appendChild(document.createElement('div'));
+      shell.className = 'start-shell';
+      keptReplies = {};
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } });
+      vi.stubGlobal('caches', {
+        match: async (url: string) => (url in keptReplies ? new Response(keptReplies[url]) : undefined),
+      });
+    });
+
+    afterEach(() => {
+      delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    });
+
+    const shellPictures = () => [...shell.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+
+    it('draws the kept first picture without waiting for the network, whose reply the screen gets', async () => {
+      keptReplies = kept({ images: [{ name: 'kept.svg' }] });
+      let answer!: (response: Response) => void;
+      answers[DETAILS] = () => new Promise<Response>((done) => (answer = done));
+      requestFirstScreenEarly('/tienda/1', settings);
+      await vi.waitFor(() => expect(shellPictures()).toEqual(['/web/img/shops/1/kept.svg']));
+
+      const http = TestBed.inject(HttpClient);
+      const screen = firstValueFrom(http.get(DETAILS, { responseType: 'text' }));
+      answer(new Response(JSON.stringify({ images: [{ name: 'new.svg' }] })));
+      expect(await screen).toContain('new.svg');
+      // One picture in the shell: the screen draws the new one where it lies.
+      expect(shellPictures()).toEqual(['/web/img/shops/1/kept.svg']);
+    });
+
+    it('with the picture kept too, paints it before any request leaves, then sends them', async () => {
+      keptReplies = {
+        ...kept({ images: [{ name: 'kept.svg' }] }),
+        [new URL('/web/img/shops/1/kept.svg', location.href).href]: '<svg/>',
+      };
+      vi.stubGlobal(
+        'URL',
+        Object.assign(class extends URL {}, { createObjectURL: () => 'blob:kept', revokeObjectURL: () => undefined }),
+      );
+      requestFirstScreenEarly('/tienda/1', settings);
+      await vi.waitFor(() => expect(shellPictures()).toEqual(['blob:kept']));
+      expect(fetched).toEqual([]);
+      // jsdom never loads the picture: the requests still leave a moment later.
+      await vi.waitFor(() => expect(fetched).toEqual([SERVICES, DETAILS]));
+    });
+
+    it.each([
+      ['nothing kept', {}],
+      ['a kept copy without pictures', kept({ images: [] })],
+      ['a kept copy that is not JSON', { [new URL(DETAILS, location.href).href]: '<html>' }],
+    ])('with %s, draws the network’s picture', async (_, replies) => {
+      keptReplies = replies;
+      answers[DETAILS] = async () => new Response(JSON.stringify({ images: [{ name: 'new.svg' }] }));
+      requestFirstScreenEarly('/tienda/1', settings);
+      await vi.waitFor(() => expect(shellPictures()).toEqual(['/web/img/shops/1/new.svg']));
+    });
+  });
+
   describe('waiting for the first picture before the app’s code', () => {
     const settled = (promise: Promise<void>) => {
       let done = false;

@@ -34,12 +34,18 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
   markShellMode();
   requestFirstConfigEarly(settings);
   if (path === '/' || path === '/inicio' || path === '/inicio/') {
-    pictureShown = send(`${settings.apiBaseUrl}appshopslist/0`).then((reply) => {
-      const shop = firstOf(reply, (body) => (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0]);
-      return shop && isPlain(shop.idShop) && isName(shop.featured)
-        ? drawShellPicture(`${settings.imageBaseUrl}shops/${String(shop.idShop)}/${shop.featured}`, 'card')
-        : undefined;
-    });
+    const url = `${settings.apiBaseUrl}appshopslist/0`;
+    pictureShown = drawFirstPicture(
+      url,
+      (body) => {
+        const shop = (body as { data?: { idShop?: unknown; featured?: unknown }[] }).data?.[0];
+        return shop && isPlain(shop.idShop) && isName(shop.featured)
+          ? `${settings.imageBaseUrl}shops/${String(shop.idShop)}/${shop.featured}`
+          : undefined;
+      },
+      () => send(url),
+      'card',
+    );
     return;
   }
   // A reload on the date screen: the shop's hours (for its closed days), today's free times, and the
@@ -57,13 +63,79 @@ export function requestFirstScreenEarly(path: string, settings: BuildSettings = 
   }
   const id = /^\/tienda\/([^/?#]+)\/?$/.exec(path)?.[1];
   if (!id || !PLAIN_ID.test(id)) return;
-  void send(`${settings.apiBaseUrl}appserviceslist/${id}`);
-  pictureShown = send(`${settings.apiBaseUrl}appshopsdetail/${id}`).then((reply) => {
-    const image = firstOf(reply, (body) => (body as { images?: { name?: unknown }[] }).images?.[0]);
-    return image && isName(image.name)
-      ? drawShellPicture(`${settings.imageBaseUrl}shops/${id}/${image.name}`, 'shop')
-      : undefined;
+  const url = `${settings.apiBaseUrl}appshopsdetail/${id}`;
+  pictureShown = drawFirstPicture(
+    url,
+    (body) => {
+      const image = (body as { images?: { name?: unknown }[] }).images?.[0];
+      return image && isName(image.name) ? `${settings.imageBaseUrl}shops/${id}/${image.name}` : undefined;
+    },
+    () => {
+      void send(`${settings.apiBaseUrl}appserviceslist/${id}`);
+      return send(url);
+    },
+    'shop',
+  );
+}
+
+/** How long a kept picture may hold back the requests: it paints within a frame or two. */
+const KEPT_PICTURE_MS = 100;
+
+/**
+ * The first picture, from what the worker kept (a repeat visit), else from the network's reply
+ * that `sendAll` asks for. With the picture itself kept, the requests leave once it has painted,
+ * so that nothing on the network comes before the first picture.
+ */
+function drawFirstPicture(
+  url: string,
+  pick: (body: unknown) => string | undefined,
+  sendAll: () => Promise<EarlyReply | null>,
+  place: 'shop' | 'card',
+): Promise<void> {
+  let sent: Promise<EarlyReply | null> | undefined;
+  const sendOnce = () => (sent ??= sendAll());
+  const fromNetwork = async () => {
+    const href = firstOf(await sendOnce(), pick);
+    if (href) await drawShellPicture(href, place);
+  };
+  if (!navigator.serviceWorker?.controller || typeof caches === 'undefined') return fromNetwork();
+  return keptReply(url).then(async (kept) => {
+    const href = firstOf(kept, pick);
+    if (!href) return fromNetwork();
+    const picture = await keptPicture(href);
+    if (!picture) sendOnce();
+    const painted = drawShellPicture(href, place, picture);
+    await Promise.race([painted, new Promise((late) => setTimeout(late, KEPT_PICTURE_MS))]);
+    sendOnce();
+    await painted;
   });
+}
+
+/**
+ * The worker's kept copy of a picture, as a blob: address the page paints without asking the
+ * worker (which may first have to start) or the network; null when there is none.
+ */
+async function keptPicture(href: string): Promise<string | null> {
+  if (!navigator.serviceWorker?.controller || typeof caches === 'undefined') return null;
+  try {
+    const kept = await caches.match(new URL(href, location.href).href);
+    return kept?.ok ? URL.createObjectURL(await kept.blob()) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * On a repeat visit the service worker holds the last reply of this address (ngsw-config.json): its
+ * first picture can be drawn without waiting for the network, which the worker asks first. Only the
+ * shell's picture comes from it: the screen still receives the network's reply (`send`).
+ */
+function keptReply(url: string): Promise<EarlyReply | null> {
+  if (!navigator.serviceWorker?.controller || typeof caches === 'undefined') return Promise.resolve(null);
+  return caches
+    .match(new URL(url, location.href).href)
+    .then(async (kept) => (kept ? { status: kept.status, body: await kept.text(), date: null } : null))
+    .catch(() => null);
 }
 
 /** Where the web build's key-value store keeps its entries (Capacitor Preferences on the web). */
@@ -197,7 +269,7 @@ function markShellMode(): void {
  * its first screen the shell goes, and the screen's own picture, the same file, is already in the
  * browser's cache. If the app is already showing, it draws the picture itself.
  */
-function drawShellPicture(href: string, place: 'shop' | 'card'): Promise<void> {
+function drawShellPicture(href: string, place: 'shop' | 'card', kept: string | null = null): Promise<void> {
   const shell = document.querySelector('.start-shell');
   if (!shell) return Promise.resolve();
   const picture = document.createElement('img');
@@ -209,7 +281,12 @@ function drawShellPicture(href: string, place: 'shop' | 'card'): Promise<void> {
     picture.addEventListener('load', () => settled());
     picture.addEventListener('error', () => settled());
   });
-  picture.src = href;
+  if (kept) {
+    const revoke = () => URL.revokeObjectURL(kept);
+    picture.addEventListener('load', revoke);
+    picture.addEventListener('error', revoke);
+  }
+  picture.src = kept ?? href;
   shell.appendChild(picture);
   return loaded.then(painted);
 }
