@@ -1,6 +1,11 @@
 import type { Routes } from '@angular/router';
+import type { RouteFacts } from './core/route-facts';
 
-// One route per screen, each lazy-loaded. Add yours above the last (catch-all) route.
+/** The screens between a chosen service and the booked appointment. */
+const bookingRoad: RouteFacts = { bookingRoad: true };
+
+// One route per screen, each lazy-loaded. Add yours above the last (catch-all) route. What other code
+// needs to know about a screen is its route's `data` (core/route-facts.ts).
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
   { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
@@ -26,14 +31,17 @@ export const routes: Routes = [
   },
   {
     path: 'seleccion-empleado/:idStore/:idService',
+    data: bookingRoad,
     loadComponent: () => import('./screens/seleccion-empleado/seleccion-empleado').then((m) => m.SeleccionEmpleado),
   },
   {
     path: 'seleccion-fecha/:idStore/:idService/:idEmployee',
+    data: bookingRoad,
     loadComponent: () => import('./screens/seleccion-fecha/seleccion-fecha').then((m) => m.SeleccionFecha),
   },
   {
     path: 'order/:idStore/:idService/:idEmployee/:fecha/:hora',
+    data: bookingRoad,
     loadComponent: () => import('./screens/order/order').then((m) => m.Order),
   },
   { path: 'reservas', loadComponent: () => import('./screens/reservas/reservas').then((m) => m.Reservas) },

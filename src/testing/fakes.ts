@@ -148,6 +148,9 @@ export class FakeOverlays {
 export class FakeFeedback {
   open = 0;
   failures = 0;
+  forScreen(): this {
+    return this;
+  }
   whileLoading<T>(): MonoTypeOperatorFunction<T> {
     return (source) =>
       defer(() => {

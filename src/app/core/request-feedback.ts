@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { type MonoTypeOperatorFunction, Observable, defer, finalize, tap } from 'rxjs';
 import { type LoadingHandle, Overlays } from '../platform/overlays';
+import { Texts } from './texts';
 
 /**
  * What the customer reads when a request gets no usable reply (no network, an error status, a body
@@ -11,11 +12,15 @@ export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuev
 /**
  * How a screen's requests behave, in one place:
  *
+ *   private readonly feedback = inject(RequestFeedback).forScreen();
+ *   ...
  *   this.storeService.cargarShops(0)
- *     .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
+ *     .pipe(this.feedback.whileLoading('Cargando...'), takeUntilDestroyed(this.destroyRef))
  *     .subscribe({ next: (reply) => this.stores.set(reply.data), error: () => this.feedback.requestFailed() });
  *
- * - The indicator opens on subscribe and closes on every outcome (reply, failure, unsubscribe).
+ * - The indicator opens on subscribe with the text of its key and closes on every outcome (reply,
+ *   failure, unsubscribe). The text is in the language the screen was created in, however late the
+ *   request: a language chosen meanwhile changes the screen's layout, not its texts in code.
  * - What a screen reads for itself stops with the screen: `takeUntilDestroyed(this.destroyRef)`.
  *   An action (signup, profile update, recovery, account removal, booking, cancellation) is not cut
  *   short: its reply still has work to do after the customer has left.
@@ -26,23 +31,45 @@ export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuev
 @Injectable({ providedIn: 'root' })
 export class RequestFeedback {
   private readonly overlays = inject(Overlays);
+  private readonly texts = inject(Texts);
+
+  /** A screen's own, taken when it is created: its loading texts stay in the language of that moment. */
+  forScreen(): ScreenFeedback {
+    return new ScreenFeedback(this.overlays, this.texts.pinned(), () => this.requestFailed());
+  }
+
+  /** A short "danger" toast saying the request failed. */
+  requestFailed(): void {
+    void this.overlays.toast(REQUEST_FAILED_TEXT, 'danger').catch(() => undefined);
+  }
+}
+
+/** `RequestFeedback` for one screen. */
+export class ScreenFeedback {
+  constructor(
+    private readonly overlays: Overlays,
+    private readonly lookUp: (key: string) => string | PromiseLike<string>,
+    readonly requestFailed: () => void,
+  ) {}
 
   /**
-   * A message still being looked up (a dictionary on its way) need not hold the request back: the
-   * request leaves at once and the indicator opens when the text is at hand; when the request has
-   * ended by then, the indicator closes again at once.
+   * The indicator with the text of `key`, then `after` as it stands (a salon's own word). A text
+   * still being looked up (a dictionary on its way) need not hold the request back: the request
+   * leaves at once and the indicator opens when the text is at hand; when the request has ended by
+   * then, the indicator closes again at once.
    */
-  whileLoading<T>(message: string | PromiseLike<string>): MonoTypeOperatorFunction<T> {
+  whileLoading<T>(key: string, after = ''): MonoTypeOperatorFunction<T> {
     return (source: Observable<T>) =>
       defer(() => {
         let ended = false;
         let loading: LoadingHandle | undefined;
         const open = (text: string) => {
-          loading = this.overlays.showLoading(text);
+          loading = this.overlays.showLoading(text + after);
           if (ended) void loading.dismiss();
         };
-        if (typeof message === 'string') open(message);
-        else void Promise.resolve(message).then(open, () => undefined);
+        const text = this.lookUp(key);
+        if (typeof text === 'string') open(text);
+        else void Promise.resolve(text).then(open, () => undefined);
         return source.pipe(
           finalize(() => {
             ended = true;
@@ -50,11 +77,6 @@ export class RequestFeedback {
           }),
         );
       });
-  }
-
-  /** A short "danger" toast saying the request failed. */
-  requestFailed(): void {
-    void this.overlays.toast(REQUEST_FAILED_TEXT, 'danger').catch(() => undefined);
   }
 }
 

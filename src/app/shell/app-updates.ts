@@ -6,7 +6,7 @@ import { filter, map } from 'rxjs';
 import { PageReload } from '../platform/network-status';
 import { Overlays } from '../platform/overlays';
 import { ReservasService } from '../services/reservas.service';
-import { inBooking } from './connectivity';
+import { currentRouteFacts } from '../core/route-facts';
 import { Texts } from '../core/texts';
 
 export const UPDATE_TEXTS = ['Hay una versión nueva de la app.', 'Actualizar', 'Ahora no'] as const;
@@ -31,19 +31,20 @@ export class AppUpdates {
   private readonly page = inject(PageReload);
   private readonly document = inject(DOCUMENT);
   private readonly ready = signal(false);
-  private readonly url = toSignal(
+  private readonly onBookingRoad = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
-      map(() => this.router.url),
+      map(() => this.bookingRoadShown()),
     ),
-    { initialValue: this.router.url },
+    { initialValue: this.bookingRoadShown() },
   );
   private started = false;
 
   constructor() {
     let offered = false;
     effect(() => {
-      if (offered || !this.ready() || inBooking(this.url(), this.reservas.procesoReservaIniciado())) return;
+      // Leaving the booking road for a reload, or a booking in progress, would lose the customer's choices.
+      if (offered || !this.ready() || this.onBookingRoad() || this.reservas.procesoReservaIniciado()) return;
       offered = true;
       void this.offer();
     });
@@ -67,6 +68,10 @@ export class AppUpdates {
       if (this.document.visibilityState === 'visible') check();
     });
     this.document.defaultView?.setInterval(check, UPDATE_CHECK_EVERY_MS);
+  }
+
+  private bookingRoadShown(): boolean {
+    return currentRouteFacts(this.router).bookingRoad === true;
   }
 
   private async offer(): Promise<void> {

@@ -18,14 +18,10 @@ import { StartUp } from './start-up';
 import { NEEDS_NETWORK, NeedsServer } from '../core/needs-server';
 import { OFFLINE_TEXTS } from './offline-banner';
 import { KEPT_TEXTS } from '../core/kept-mark';
+import { appRoutesBlank } from '../../testing/routes';
 
-@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class Blank {}
-
-const routes = ['tienda/:id', 'order/:a/:b/:c/:d/:e', 'seleccion-fecha/:a/:b/:c', 'login', 'reservas'].map((path) => ({
-  path,
-  component: Blank,
-}));
+// The app's own table: whether a screen is on the booking road is its route's data.
+const routes = appRoutesBlank();
 
 let fakes: Fakes;
 let bookingStarted: ReturnType<typeof signal<boolean>>;

@@ -3,11 +3,6 @@ import { NetworkStatus } from '../platform/network-status';
 import { OfflineReplies } from '../platform/offline-replies';
 import { StartUp } from './start-up';
 
-/** The booking road: leaving it for a reload would lose the customer's choices. */
-export function inBooking(url: string, bookingStarted: boolean): boolean {
-  return bookingStarted || url.startsWith('/order/') || url.startsWith('/seleccion-');
-}
-
 /**
  * The app's view of the network. `online` is false while the device has none: the offline banner
  * shows and what needs the server is disabled (`appNeedsServer`). Nothing reloads when the network

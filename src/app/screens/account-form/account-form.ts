@@ -77,13 +77,11 @@ export class AccountForm {
 
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly translate = inject(TranslateService);
   private readonly texts = inject(Texts).lookUp(
     'Debes aceptar la política de privacidad',
     'Las contraseñas deben ser iguales',
-    'Creando cuenta...',
-    'Actualizando...',
   );
 
   /** Read from the session once: a later login or logout does not refill an open form. */
@@ -190,10 +188,7 @@ export class AccountForm {
     const record = toAccountRecord(values);
     this.auth
       .register(record)
-      .pipe(
-        this.feedback.whileLoading(adding ? texts['Creando cuenta...'] : texts['Actualizando...']),
-        this.sending.until(),
-      )
+      .pipe(this.feedback.whileLoading(adding ? 'Creando cuenta...' : 'Actualizando...'), this.sending.until())
       .subscribe({
         next: (reply) => {
           const { refused, message } = readActionReply(reply);

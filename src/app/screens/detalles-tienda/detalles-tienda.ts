@@ -53,11 +53,11 @@ interface StaffRow {
 })
 export class DetallesTienda {
   private readonly storeService = inject(StoreService);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly shopMap = inject(ShopMap);
   private readonly directions = inject(Directions);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly texts = inject(Texts).lookUp('Cargando...', 'Cómo llegar', 'Cancelar');
+  private readonly texts = inject(Texts).lookUp('Cómo llegar', 'Cancelar');
   private directionsTexts: DirectionsTexts = { title: 'Cómo llegar', cancel: 'Cancelar' };
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
@@ -116,7 +116,7 @@ export class DetallesTienda {
     this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] };
     this.storeService
       .cargarDetalles(this.idStore)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading('Cargando...'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           const detail = reply.detail;

@@ -15,7 +15,6 @@ import { MenuButton } from '../../core/header/menu-button';
 import { REFRESH_MS, injectLater } from '../../core/later';
 import type { ShopSummary } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
-import { Texts } from '../../core/texts';
 import { StoreService } from '../../services/store.service';
 import { FitWords } from '../../core/fit-words';
 
@@ -43,14 +42,13 @@ const PASS_ON_MS = 1000;
 })
 export class Inicio {
   private readonly storeService = inject(StoreService);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
   /** Absent until the first reply. */
   protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
-  private readonly texts = inject(Texts).lookUp('Cargando...');
   private readonly later = injectLater();
 
   constructor() {
@@ -80,7 +78,7 @@ export class Inicio {
   protected initShops(): void {
     this.storeService
       .cargarShops(0)
-      .pipe(this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])))
+      .pipe(this.feedback.whileLoading('Cargando...'))
       .subscribe({
         next: (reply) => this.stores.set(reply.data),
         error: () => this.feedback.requestFailed(),

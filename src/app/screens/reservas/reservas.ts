@@ -88,12 +88,11 @@ export class Reservas {
   private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly overlays = inject(Overlays);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly calendar = inject(BookingCalendar);
   private readonly reminders = inject(BookingReminders);
   private readonly servicesService = inject(ServicesService);
   private readonly texts = inject(Texts).lookUp(
-    'Cargando...',
     'Alerta!',
     'Cancelar reserva',
     'Vas a cancelar la reserva. ¿Estás seguro?',
@@ -228,7 +227,6 @@ export class Reservas {
    * before the automatic login could be answered, it is the kept customer's list as last seen.
    */
   async cargarReservas(): Promise<void> {
-    const texts = await this.texts;
     const idCustomer = this.auth.customerId();
     if (idCustomer === '') {
       // Nobody logged in any more: the list of whoever was is not shown again.
@@ -238,7 +236,7 @@ export class Reservas {
     }
     this.reservasService
       .cargarReservas(idCustomer)
-      .pipe(this.feedback.whileLoading(texts['Cargando...']), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading('Cargando...'), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.reservas.set(reply.reservas);

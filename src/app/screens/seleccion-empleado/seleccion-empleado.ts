@@ -13,7 +13,6 @@ import { Header } from '../../core/header/header';
 import type { EmployeeItem } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { TapLink } from '../../core/tap-link';
-import { Texts } from '../../core/texts';
 import { ServicesService } from '../../services/services.service';
 
 export const PLACEHOLDER_PORTRAIT = 'assets/jdoe.png';
@@ -23,12 +22,12 @@ export function portrait(folder: 'employees/' | 'branding/', file: unknown): str
   return typeof file === 'string' && file !== '' ? BUILD_SETTINGS.imageBaseUrl + folder + file : PLACEHOLDER_PORTRAIT;
 }
 
-/** "Cargando profesionales" with the salon's own word for its staff, else "Cargando empleados...". */
-export function loadingMessage(
-  plural: string | null,
-  texts: Record<'Cargando ' | 'Cargando empleados...', string>,
-): string {
-  return plural ? texts['Cargando '] + plural : texts['Cargando empleados...'];
+/**
+ * "Cargando profesionales" with the salon's own word for its staff, else "Cargando empleados...":
+ * the key, and what follows its text.
+ */
+export function loadingMessage(plural: string | null): [key: 'Cargando ' | 'Cargando empleados...', after: string] {
+  return plural ? ['Cargando ', plural] : ['Cargando empleados...', ''];
 }
 
 /** "/seleccion-empleado/{idStore}/{idService}": who performs the service, or the first one free. */
@@ -41,10 +40,9 @@ export function loadingMessage(
 })
 export class SeleccionEmpleado {
   private readonly servicesService = inject(ServicesService);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly destroyRef = inject(DestroyRef);
   private readonly config = inject(SalonConfig).snapshot();
-  private readonly texts = inject(Texts).lookUp('Cargando ', 'Cargando empleados...');
 
   protected readonly idStore: string;
   protected readonly idService: string;
@@ -70,10 +68,10 @@ export class SeleccionEmpleado {
     this.cualquierEmpleadoImage.set(config.cualquierEmpleadoImage ?? '');
 
     // The plural wording is read first: the loading message is made from it.
-    const message = loadingMessage(config.nombreEmpleadosPluralTxt, await this.texts);
+    const [key, after] = loadingMessage(config.nombreEmpleadosPluralTxt);
     this.servicesService
       .cargarEmpleadosServicio(this.idService, this.idStore)
-      .pipe(this.feedback.whileLoading(message), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading(key, after), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => this.employees.set(reply.employees),
         error: () => this.feedback.requestFailed(),

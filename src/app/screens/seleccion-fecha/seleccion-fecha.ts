@@ -20,7 +20,6 @@ import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { injectLater } from '../../core/later';
 import { RequestFeedback } from '../../core/request-feedback';
-import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { AgendaService } from '../../services/agenda.service';
 import { dayText, serverPathDay } from '../../core/booking-days';
@@ -47,9 +46,8 @@ export class SeleccionFecha {
   private readonly agendaService = inject(AgendaService);
   private readonly storeService = inject(StoreService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly config = inject(SalonConfig);
-  private readonly texts = inject(Texts).lookUp('Cargando...');
   private readonly later = injectLater();
   private readonly injector = inject(Injector);
   /** The chosen day's times, or the text saying there are none. */
@@ -167,7 +165,7 @@ export class SeleccionFecha {
       this.agendaService
         .employeeAgenda(this.idStore, this.idEmployee, serverPathDay(day), this.idService)
         .pipe(
-          this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])),
+          this.feedback.whileLoading('Cargando...'),
           takeUntilDestroyed(this.destroyRef),
           finalize(() => answered()),
         )

@@ -36,7 +36,6 @@ import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
 import type { ServiceCategory, ServiceItem, ShopDetail, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
-import { Texts } from '../../core/texts';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
 import { ReservasService } from '../../services/reservas.service';
@@ -137,12 +136,11 @@ defineSearchbar();
 export class Tienda {
   private readonly storeService = inject(StoreService);
   private readonly servicesService = inject(ServicesService);
-  private readonly feedback = inject(RequestFeedback);
+  private readonly feedback = inject(RequestFeedback).forScreen();
   /** Details and services may fail together: one toast while the last one shows. */
   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  private readonly texts = inject(Texts).lookUp('Cargando...');
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
   protected readonly multiStoreApp = BUILD_SETTINGS.multiShop;
@@ -283,7 +281,7 @@ export class Tienda {
     // Both requests leave at once, without waiting for the dictionary: the indicator opens when
     // its text is at hand. It waits for the details only; the services show whenever they arrive.
     this.loadStoreServices();
-    this.requestDetails(this.feedback.whileLoading(this.texts.then((texts) => texts['Cargando...'])));
+    this.requestDetails(this.feedback.whileLoading('Cargando...'));
   }
 
   private requestDetails(loading: MonoTypeOperatorFunction<ShopDetail>): void {

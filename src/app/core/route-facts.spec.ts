@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, type Routes, provideRouter } from '@angular/router';
+import { describe, expect, it } from 'vitest';
+import { BlankScreen, appRoutesBlank } from '../../testing/routes';
+import { currentRouteFacts } from './route-facts';
+
+function routerFor(table: Routes): Router {
+  TestBed.configureTestingModule({ providers: [provideRouter(table)] });
+  return TestBed.inject(Router);
+}
+
+describe('currentRouteFacts', () => {
+  it.each([
+    ['/seleccion-empleado/1/2', true],
+    ['/seleccion-fecha/1/2/0', true],
+    ['/order/1/2/0/2027-01-04/10:00', true],
+    ['/tienda/1', false],
+    ['/detalles-tienda/1', false],
+    ['/inicio', false],
+    ['/', false],
+    ['/login', false],
+    ['/reservas', false],
+    ['/seleccion-nada', false], // unknown: back at the start
+  ])("the app's %s is on the booking road: %s", async (url, onRoad) => {
+    const router = routerFor(appRoutesBlank());
+    await router.navigateByUrl(url);
+    expect(currentRouteFacts(router).bookingRoad === true).toBe(onRoad);
+  });
+
+  it("reads the deepest route's data", async () => {
+    const router = routerFor([
+      {
+        path: 'a',
+        component: BlankScreen,
+        children: [
+          { path: 'plain', component: BlankScreen },
+          { path: 'road', component: BlankScreen, data: { bookingRoad: true } },
+        ],
+      },
+    ]);
+    await router.navigateByUrl('/a/plain');
+    expect(currentRouteFacts(router)).toEqual({});
+    await router.navigateByUrl('/a/road');
+    expect(currentRouteFacts(router)).toEqual({ bookingRoad: true });
+  });
+
+  it('knows nothing before the first navigation', () => {
+    expect(currentRouteFacts(routerFor([]))).toEqual({});
+  });
+});
