@@ -37,6 +37,78 @@ const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
 );
 
 /**
+ * src/start runs before the framework's code has come: the entry, its early requests, the start
+ * shell. It imports no framework and none of the app's code but the framework-free core files below
+ * (dynamic imports of the chunks it fetches are not imports here). Those core files keep to the
+ * same rule, and of src/start the app's screens, services and shell use only the URL builder: the
+ * early replies reach them through the HTTP edge (core/early-replies.ts).
+ */
+const FRAMEWORK_FREE_CORE = ['booking-days', 'build-settings', 'config-keys', 'language-names'];
+const FRAMEWORK = {
+  regex: '^(@angular|@ionic|@ngx-translate|@capacitor|@awesome-cordova-plugins)/|^rxjs(/|$)',
+  message: 'This code runs before the framework has come: it may not import it (docs/app-architecture.md).',
+};
+const startBoundary = [
+  {
+    files: ['src/start/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            FRAMEWORK,
+            {
+              regex: `^\\.\\./app/(?!core/(${FRAMEWORK_FREE_CORE.join('|')})$)`,
+              message: `src/start may import of the app only core/{${FRAMEWORK_FREE_CORE.join(',')}}.`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: FRAMEWORK_FREE_CORE.map((name) => `src/app/core/${name}.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            FRAMEWORK,
+            {
+              regex: '^\\.\\.?/(?!models$|\\.\\./environments/)',
+              message: 'The entry reads this file: of the app it imports only core/models and the build settings.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...['screens', 'services', 'shell'].flatMap((layer) =>
+    [1, 2, 3].map((depth) => ({
+      files: [`src/app/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
+      ignores: ['**/*.spec.ts'],
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: '(^|/)server/',
+                message: 'The app reaches the server only through the API types in core/models.ts.',
+              },
+              {
+                regex: `^${'\\.\\./'.repeat(depth + 1)}start/(?!request-url$)`,
+                message: `${layer}/ knows nothing of the start: early replies reach it through the HTTP edge.`,
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
+];
+
+/**
  * The app may know the server only by the types of its API (server/src/api, which imports nothing but
  * typebox), and only through core/models.ts: nothing of the server's code may reach the bundle.
  */
@@ -127,6 +199,7 @@ export default tseslint.config(
   },
   ...importBoundaries,
   ...serverBoundary,
+  ...startBoundary,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
