@@ -29,6 +29,16 @@ const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
               regex: `^${'\\.\\./'.repeat(depth)}(${forbidden.join('|')})(/|$)`,
               message: `${layer}/ may not import ${forbidden.join('/, ')}/: calls go down only (docs/app-architecture.md).`,
             },
+            // Of the start-up, screens, services and shell use only the URL builder: early replies
+            // reach them through the HTTP edge (core/early-replies.ts).
+            ...(['screens', 'services', 'shell'].includes(layer)
+              ? [
+                  {
+                    regex: `^${'\\.\\./'.repeat(depth + 1)}start/(?!request-url$)`,
+                    message: `${layer}/ knows nothing of the start-up: early replies reach it through the HTTP edge.`,
+                  },
+                ]
+              : []),
           ],
         },
       ],
@@ -40,8 +50,7 @@ const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
  * src/start runs before the framework's code has come: the entry, its early requests, the start
  * shell. It imports no framework and none of the app's code but the framework-free core files below
  * (dynamic imports of the chunks it fetches are not imports here). Those core files keep to the
- * same rule, and of src/start the app's screens, services and shell use only the URL builder: the
- * early replies reach them through the HTTP edge (core/early-replies.ts).
+ * same rule.
  */
 const FRAMEWORK_FREE_CORE = ['booking-days', 'build-settings', 'config-keys', 'language-names'];
 const FRAMEWORK = {
@@ -83,29 +92,6 @@ const startBoundary = [
       ],
     },
   },
-  ...['screens', 'services', 'shell'].flatMap((layer) =>
-    [1, 2, 3].map((depth) => ({
-      files: [`src/app/${layer}/${'*/'.repeat(depth - 1)}*.ts`],
-      ignores: ['**/*.spec.ts'],
-      rules: {
-        '@typescript-eslint/no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              {
-                regex: '(^|/)server/',
-                message: 'The app reaches the server only through the API types in core/models.ts.',
-              },
-              {
-                regex: `^${'\\.\\./'.repeat(depth + 1)}start/(?!request-url$)`,
-                message: `${layer}/ knows nothing of the start: early replies reach it through the HTTP edge.`,
-              },
-            ],
-          },
-        ],
-      },
-    })),
-  ),
 ];
 
 /**
