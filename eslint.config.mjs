@@ -29,12 +29,70 @@ const importBoundaries = Object.entries(LAYERS).flatMap(([layer, forbidden]) =>
               regex: `^${'\\.\\./'.repeat(depth)}(${forbidden.join('|')})(/|$)`,
               message: `${layer}/ may not import ${forbidden.join('/, ')}/: calls go down only (docs/app-architecture.md).`,
             },
+            // Of the start-up, screens, services and shell use only the URL builder: early replies
+            // reach them through the HTTP edge (core/early-replies.ts).
+            ...(['screens', 'services', 'shell'].includes(layer)
+              ? [
+                  {
+                    regex: `^${'\\.\\./'.repeat(depth + 1)}start/(?!request-url$)`,
+                    message: `${layer}/ knows nothing of the start-up: early replies reach it through the HTTP edge.`,
+                  },
+                ]
+              : []),
           ],
         },
       ],
     },
   })),
 );
+
+/**
+ * src/start runs before the framework's code has come: the entry, its early requests, the start
+ * shell. It imports no framework and none of the app's code but the framework-free core files below
+ * (dynamic imports of the chunks it fetches are not imports here). Those core files keep to the
+ * same rule.
+ */
+const FRAMEWORK_FREE_CORE = ['booking-days', 'build-settings', 'config-keys', 'language-names'];
+const FRAMEWORK = {
+  regex: '^(@angular|@ionic|@ngx-translate|@capacitor|@awesome-cordova-plugins)/|^rxjs(/|$)',
+  message: 'This code runs before the framework has come: it may not import it (docs/app-architecture.md).',
+};
+const startBoundary = [
+  {
+    files: ['src/start/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            FRAMEWORK,
+            {
+              regex: `^\\.\\./app/(?!core/(${FRAMEWORK_FREE_CORE.join('|')})$)`,
+              message: `src/start may import of the app only core/{${FRAMEWORK_FREE_CORE.join(',')}}.`,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: FRAMEWORK_FREE_CORE.map((name) => `src/app/core/${name}.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            FRAMEWORK,
+            {
+              regex: '^\\.\\.?/(?!models$|\\.\\./environments/)',
+              message: 'The entry reads this file: of the app it imports only core/models and the build settings.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+];
 
 /**
  * The app may know the server only by the types of its API (server/src/api, which imports nothing but
@@ -127,6 +185,7 @@ export default tseslint.config(
   },
   ...importBoundaries,
   ...serverBoundary,
+  ...startBoundary,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],

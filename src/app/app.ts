@@ -10,7 +10,7 @@ import { Menu } from './shell/menu/menu';
 import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
-import { isPassOnStop, removeStartShell } from './shell/start-shell';
+import { isPassOnStop, removeStartShell } from '../start/start-shell';
 import { SalonConfig } from './core/salon-config';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';

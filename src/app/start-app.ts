@@ -3,10 +3,10 @@ import { type Event, NavigationCancel, NavigationEnd, NavigationError, Router } 
 import { type Observable, filter, first } from 'rxjs';
 import { App } from './app';
 import { appConfig } from './app.config';
-import { dropEarlyReplies } from './core/early-requests';
+import { dropEarlyReplies } from '../start/early-requests';
 import { RequestFeedback } from './core/request-feedback';
 import { FirstScreen } from './shell/first-screen';
-import { isPassOnStop, removeStartShell } from './shell/start-shell';
+import { isPassOnStop, removeStartShell } from '../start/start-shell';
 
 /** Lets the browser paint and handle input before the next step of the start. */
 const nextTask = () => new Promise<void>((run) => setTimeout(run));

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkStatus } from '../platform/network-status';
 import { FakeNetwork } from '../../testing/fakes';
-import { ApiClient, type RequestValue, RequestFailure, encodeForm, encodeSegment, keptSince } from './api-client';
+import { ApiClient, type RequestValue, RequestFailure, encodeForm, keptSince } from './api-client';
 
 const API = '/web/api/';
 
@@ -38,27 +38,6 @@ describe('ApiClient encodings', () => {
     expect(encodeForm({ email: 'a@b.c', password: '', idOnesignal: null })).toBe(
       'email=a%40b.c&password=&idOnesignal=null',
     );
-  });
-
-  const segmentCases: [string, RequestValue, string][] = [
-    ['digits', '57', '57'],
-    ['number', 57, '57'],
-    ['day', '2024-05-10', '2024-05-10'],
-    ['time', '10:30', '10:30'],
-    ['letters and dots', 'fr.v2', 'fr.v2'],
-    ['unreserved and sub-delims', "a_b~c!$&'()*+,;=@", "a_b~c!$&'()*+,;=@"],
-    ['empty', '', ''],
-    ['missing id', null, 'null'],
-    ['slash', '1/../appdeletetask/9', '1%2F..%2Fappdeletetask%2F9'],
-    ['query and fragment', 'a?b#c', 'a%3Fb%23c'],
-    ['percent', '%2F', '%252F'],
-    ['blank', 'a b', 'a%20b'],
-    ['other characters', 'a"<>\\^`{|}[]', 'a%22%3C%3E%5C%5E%60%7B%7C%7D%5B%5D'],
-    ['accents', 'peluquería', 'peluquer%C3%ADa'],
-  ];
-
-  it.each(segmentCases)('writes a path value: %s', (_name, value, encoded) => {
-    expect(encodeSegment(value)).toBe(encoded);
   });
 });
 

@@ -2,10 +2,10 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 import { NetworkStatus } from '../platform/network-status';
+import { type RequestValue, requestUrl, valueText } from '../../start/request-url';
 import { BUILD_SETTINGS } from './build-settings';
 
-/** A value travelling in a path segment or a form field. null/undefined: an identifier not available. */
-export type RequestValue = string | number | boolean | null | undefined;
+export type { RequestValue } from '../../start/request-url';
 
 /** Form fields, sent in the order they were written into the object. */
 export type FormFields = Readonly<Record<string, RequestValue>>;
@@ -39,9 +39,6 @@ export function keptSince(reply: unknown): Date | null {
 }
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
-
-/** Characters a path segment may hold as they are: unreserved, sub-delims, ":" and "@". */
-const SEGMENT_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@]/;
 
 /**
  * The one way the app talks to the salon server: GET with values as path segments, POST with a
@@ -77,7 +74,7 @@ export class ApiClient {
     let url: string;
     let body: string | undefined;
     try {
-      url = this.baseUrl + [endpoint, ...segments.map(encodeSegment)].join('/');
+      url = requestUrl(this.baseUrl, endpoint, segments);
       body = fields && encodeForm(fields);
     } catch {
       // A dot segment, or a text with a lone surrogate that has no UTF-8 form.
@@ -117,28 +114,6 @@ export class ApiClient {
   }
 }
 
-/** A value as text: numbers in plain decimal, booleans as true/false, a missing identifier as "null". */
-export function valueText(value: RequestValue): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') return plainDecimal(value);
-  return value;
-}
-
-function plainDecimal(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
-  const text = String(value);
-  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!parts) return text;
-  // 1e21 or 1.5e-7: written out in full, never with an exponent.
-  const [, sign, whole, fraction = '', exponent] = parts;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 /** encodeURIComponent leaves !'()* alone; the form bodies escape them too. A blank becomes %20. */
 export function encodeFormValue(value: RequestValue): string {
   return encodeURIComponent(valueText(value)).replace(/[!'()*]/g, escapeAscii);
@@ -148,22 +123,6 @@ export function encodeForm(fields: FormFields): string {
   return Object.entries(fields)
     .map(([name, value]) => `${name}=${encodeFormValue(value)}`)
     .join('&');
-}
-
-/**
- * A legal segment value stays as it is ("10:30", "2024-05-10"); anything that could change the
- * path's shape ("/", "?", "#", "%", a blank, ...) is percent-encoded, so a value never reaches
- * another endpoint. "." and ".." would be resolved away by the browser whatever their encoding,
- * so they are refused.
- */
-export function encodeSegment(value: RequestValue): string {
-  const text = valueText(value);
-  if (text === '.' || text === '..') throw new Error('dot segment');
-  let out = '';
-  for (const char of text) {
-    out += SEGMENT_SAFE.test(char) ? char : encodeURIComponent(char);
-  }
-  return out;
 }
 
 function escapeAscii(c: string): string {

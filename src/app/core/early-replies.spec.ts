@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, RequestFailure } from './api-client';
 import { deriveSettings } from './build-settings';
 import { earlyReplies } from './early-replies';
-import { dropEarlyReplies, firstPictureShown, requestFirstScreenEarly } from './early-requests';
+import { dropEarlyReplies, firstPictureShown, requestFirstScreenEarly } from '../../start/early-requests';
 
 const settings = deriveSettings({
   serverOrigin: '',

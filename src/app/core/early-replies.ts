@@ -1,8 +1,8 @@
 import { HttpErrorResponse, HttpHeaders, type HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
-import { takeEarlyReply } from './early-requests';
+import { takeEarlyReply } from '../../start/early-requests';
 
-/** Hands each reply sent before the app started (early-requests.ts) once to the GET request of the same address. */
+/** Hands each reply sent before the app started (src/start/early-requests.ts) once to the GET request of the same address. */
 export const earlyReplies: HttpInterceptorFn = (request, next) => {
   const url = request.urlWithParams;
   const reply = request.method === 'GET' ? takeEarlyReply(url) : undefined;

@@ -1,4 +1,4 @@
-import { valueText } from '../../core/api-client';
+import { valueText } from '../../../start/request-url';
 import type { Id, ServiceCategory, ServiceItem } from '../../core/models';
 
 /** A decimal written as text, as the server sends prices ("12.50", "0", "-3"). */
