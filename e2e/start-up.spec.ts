@@ -338,3 +338,47 @@ test.describe('the page before the app', () => {
     });
   }
 });
+
+test.describe('the side menu’s first opening', () => {
+  /** Records, the moment Ionic announces the opening, how many entries the panel holds. */
+  async function entriesWhenOpeningStarts(page: Page): Promise<() => Promise<number[]>> {
+    await page.evaluate(() => {
+      const counts: number[] = [];
+      (window as unknown as { menuEntryCounts: number[] }).menuEntryCounts = counts;
+      document.addEventListener('ionWillOpen', (event) => {
+        counts.push((event.target as Element).querySelectorAll('ion-item').length);
+      });
+    });
+    return () => page.evaluate(() => (window as unknown as { menuEntryCounts: number[] }).menuEntryCounts);
+  }
+
+  for (const way of ['the menu button', 'a swipe from the edge'] as const) {
+    test(`by ${way}, slides in with its entries already there`, async ({ page, pageErrors }) => {
+      await page.goto('/tienda/1');
+      await expect(page.locator('app-tienda ion-menu-button')).toBeVisible();
+      // The panel is added once the first screen is idle; the swipe needs it there.
+      await expect(sideMenu(page)).toHaveClass(/\bmenu-enabled\b/);
+      const counts = await entriesWhenOpeningStarts(page);
+
+      if (way === 'the menu button') {
+        await page.locator('app-tienda ion-menu-button').click();
+      } else {
+        const height = page.viewportSize()?.height ?? 800;
+        await page.mouse.move(4, height / 2);
+        await page.mouse.down();
+        await page.mouse.move(260, height / 2, { steps: 12 });
+        await page.mouse.up();
+      }
+
+      await expectMenuOpen(page, true);
+      await expect
+        .poll(() => sideMenu(page).evaluate((el) => (el as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+        .toBe(true);
+      // Home, Promociones, Notificaciones and the language row: nobody is logged in.
+      expect(await counts()).toEqual([4]);
+      await expect(languageRow(page)).toBeVisible();
+      await expect(sideMenu(page).getByText('Iniciar sesión', { exact: true })).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

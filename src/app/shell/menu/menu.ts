@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -76,6 +76,7 @@ export class Menu {
   private readonly router = inject(Router);
   private readonly menus = inject(MenuController);
   private readonly overlays = inject(Overlays);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected readonly menuId = MENU_ID;
   protected readonly menuElements: readonly MenuElement[] = [
@@ -106,6 +107,8 @@ export class Menu {
   private readonly translate = inject(TranslateService);
   protected readonly currentLang = this.translate.currentLang;
   protected readonly opened = signal(false);
+  /** Whether the panel's header, entries and footer exist: from the first opening on. */
+  protected readonly drawn = signal(false);
   /** The name chosen in the language list; "" until the customer chooses. */
   protected readonly idioma = signal('');
   private choosing = false;
@@ -126,6 +129,14 @@ export class Menu {
       logInOutline,
       logOutOutline,
     });
+  }
+
+  /** Tap, swipe or a call: the entries are created before Ionic starts sliding the panel in. */
+  protected willOpen(): void {
+    this.opened.set(true);
+    if (this.drawn()) return;
+    this.drawn.set(true);
+    this.changes.detectChanges();
   }
 
   protected open(route: string): void {
