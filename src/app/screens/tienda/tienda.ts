@@ -75,12 +75,6 @@ const NOTHING_READ = Object.fromEntries(CONFIG_KEYS.map((key) => [key, null])) a
 /** The same in every language: it is not looked up. */
 const FIXED_TITLE = '¿Qué te apetece hacerte hoy?';
 
-/**
- * The first reply's rows are drawn a few first, then one per task: every row is several Ionic
- * components (item, label, ripple, arrow), and drawing all of them at once made one long task that
- * held up the page.
- */
-const FIRST_ROWS = 0;
 const LAST_STEP = 2;
 
 /** A failure toast lasts 3 s: two requests failing together say so once. */
@@ -208,8 +202,12 @@ export class Tienda {
       }));
   });
 
-  /** How many rows are drawn so far; unlimited once the first reply's rows are all there. */
-  private readonly rowLimit = signal(FIRST_ROWS);
+  /**
+   * How many rows are drawn so far; unlimited once the first reply's rows are all there. They are
+   * drawn one per task: every row is several Ionic components (item, label, ripple, arrow), and
+   * drawing all of them at once made one long task that held up the page.
+   */
+  private readonly rowLimit = signal(0);
   private readonly pendingTasks = inject(PendingTasks);
   private drawing = false;
 
