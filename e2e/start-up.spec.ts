@@ -363,11 +363,15 @@ test.describe('the side menu’s first opening', () => {
       if (way === 'the menu button') {
         await page.locator('app-tienda ion-menu-button').click();
       } else {
+        // Ionic attaches the swipe a moment after the panel: a swipe before that does nothing.
         const height = page.viewportSize()?.height ?? 800;
-        await page.mouse.move(4, height / 2);
-        await page.mouse.down();
-        await page.mouse.move(260, height / 2, { steps: 12 });
-        await page.mouse.up();
+        await expect(async () => {
+          await page.mouse.move(4, height / 2);
+          await page.mouse.down();
+          await page.mouse.move(260, height / 2, { steps: 12 });
+          await page.mouse.up();
+          await expect(sideMenu(page)).toHaveClass(/\bshow-menu\b/, { timeout: 1500 });
+        }).toPass({ timeout: 15_000 });
       }
 
       await expectMenuOpen(page, true);

@@ -73,12 +73,19 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
   await form.locator('input[name="email"]').fill(credentials.email);
   await form.locator('input[name="password"]').fill(credentials.password);
   // This form's request, not a late automatic login of the same start (which sends the kept secret).
-  const reply = page.waitForResponse(
-    (response) =>
-      response.url().endsWith('/loginapp') &&
-      response.request().method() === 'POST' &&
-      new URLSearchParams(response.request().postData() ?? '').get('password') === credentials.password,
-  );
+  // Its body is read as soon as it comes, and kept: asked for later, once the app has moved on, the
+  // browser does not always have it any more.
+  const reply = page
+    .waitForResponse(
+      (response) =>
+        response.url().endsWith('/loginapp') &&
+        response.request().method() === 'POST' &&
+        new URLSearchParams(response.request().postData() ?? '').get('password') === credentials.password,
+    )
+    .then(async (response) => {
+      await response.body().catch(() => undefined);
+      return response;
+    });
   await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
   return reply;
 }
