@@ -3,9 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Injector,
-  PendingTasks,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -34,6 +31,7 @@ import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
+import { Pacing } from '../../core/pacing';
 import type { ServiceCategory, ServiceItem, ShopDetail, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { PrimaryColour } from '../../core/theme/primary-colour';
@@ -75,7 +73,8 @@ const NOTHING_READ = Object.fromEntries(CONFIG_KEYS.map((key) => [key, null])) a
 /** The same in every language: it is not looked up. */
 const FIXED_TITLE = '¿Qué te apetece hacerte hoy?';
 
-const LAST_STEP = 2;
+/** Drawn a task each after the header and pictures: the name, buttons and band; the card and search bar. */
+const PARTS = 2;
 
 /** A failure toast lasts 3 s: two requests failing together say so once. */
 const FAILURE_TOAST_MS = 3000;
@@ -134,7 +133,6 @@ export class Tienda {
   /** Details and services may fail together: one toast while the last one shows. */
   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly injector = inject(Injector);
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
   protected readonly multiStoreApp = BUILD_SETTINGS.multiShop;
@@ -202,33 +200,8 @@ export class Tienda {
       }));
   });
 
-  /**
-   * How many rows are drawn so far; unlimited once the first reply's rows are all there. They are
-   * drawn one per task: every row is several Ionic components (item, label, ripple, arrow), and
-   * drawing all of them at once made one long task that held up the page.
-   */
-  private readonly rowLimit = signal(0);
-  private readonly pendingTasks = inject(PendingTasks);
-  private drawing = false;
-
-  protected readonly drawingRows = computed(() => this.rowLimit() !== Infinity);
-
-  /** How far down the screen is drawn: 0 the header and the pictures, up to LAST_STEP all of it. */
-  protected readonly drawnStep = signal(0);
-
-  /** The rows listed, up to the ones drawn so far. */
-  protected readonly drawnCategories = computed<CategoryRows[]>(() => {
-    const list = this.categories() ?? [];
-    let left = this.rowLimit();
-    if (left === Infinity) return list;
-    const drawn: CategoryRows[] = [];
-    for (const group of list) {
-      if (left <= 0) break;
-      drawn.push(group.rows.length <= left ? group : { ...group, rows: group.rows.slice(0, left) });
-      left -= group.rows.length;
-    }
-    return drawn;
-  });
+  /** The header and the pictures first, then the parts a task each, then the rows one per task. */
+  protected readonly pacing = new Pacing(PARTS, () => this.categories() ?? []);
 
   /** Back home after a booking: from the top, where the next appointment's card is. */
   ionViewWillEnter(): void {
@@ -244,24 +217,6 @@ export class Tienda {
       .snapshot()
       .then((values) => this.config.set(values));
     this.loadStoreDetails();
-    const removeTask = this.pendingTasks.add();
-    this.destroyRef.onDestroy(removeTask);
-    const drawNextStep = () =>
-      afterNextRender(
-        () =>
-          setTimeout(() => {
-            this.drawnStep.update((step) => step + 1);
-            if (this.drawnStep() < LAST_STEP) {
-              drawNextStep();
-              return;
-            }
-            // The rows come last: those of a reply already in start now.
-            if (this.allServices()) this.drawRemainingRows();
-            removeTask();
-          }),
-        { injector: this.injector },
-      );
-    drawNextStep();
   }
 
   /** The search bar's text, 1000 ms after the last keystroke. */
@@ -323,39 +278,13 @@ export class Tienda {
           // The booking confirmation reads the whole reply, whatever the search shows.
           this.allServices.set(reply);
           this.storeService.keepShopServices(reply);
-          if (this.drawnStep() === LAST_STEP) this.drawRemainingRows();
+          this.pacing.rowsCame();
         },
         error: () => {
           if (!this.allServices()) this.servicesFailed.set(true);
           this.tellFailure();
         },
       });
-  }
-
-  /** Raises the drawn rows task by task until all are there (the test harness waits for it). */
-  private drawRemainingRows(): void {
-    if (this.drawing || this.rowLimit() === Infinity) return;
-    this.drawing = true;
-    const removeTask = this.pendingTasks.add();
-    let stopped = false;
-    const done = () => {
-      if (!stopped) removeTask();
-      stopped = true;
-    };
-    this.destroyRef.onDestroy(done);
-    const step = () => {
-      if (stopped) return;
-      const total = (this.categories() ?? []).reduce((sum, group) => sum + group.rows.length, 0);
-      const next = this.rowLimit() + 1;
-      if (next >= total) {
-        this.rowLimit.set(Infinity);
-        done();
-        return;
-      }
-      this.rowLimit.set(next);
-      setTimeout(step);
-    };
-    setTimeout(step);
   }
 
   protected retryServices(): void {
