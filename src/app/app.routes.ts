@@ -3,12 +3,18 @@ import type { RouteFacts } from './core/route-facts';
 
 /** The screens between a chosen service and the booked appointment. */
 const bookingRoad: RouteFacts = { bookingRoad: true };
+const shopList: RouteFacts = { shopList: true };
 
 // One route per screen, each lazy-loaded. Add yours above the last (catch-all) route. What other code
 // needs to know about a screen is its route's `data` (core/route-facts.ts).
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
-  { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio) },
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio),
+    data: shopList,
+  },
+  { path: 'inicio', loadComponent: () => import('./screens/inicio/inicio').then((m) => m.Inicio), data: shopList },
   { path: 'tienda/:idStore', loadComponent: () => import('./screens/tienda/tienda').then((m) => m.Tienda) },
   {
     path: 'detalles-tienda/:idStore',

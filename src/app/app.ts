@@ -10,7 +10,8 @@ import { Menu } from './shell/menu/menu';
 import { OfflineBanner } from './shell/offline-banner';
 import { focusScreenTitle } from './core/focus-title';
 import { StartUp } from './shell/start-up';
-import { isPassOnStop, removeStartShell } from '../start/start-shell';
+import { removeStartShell } from '../start/start-shell';
+import { onPassOnStop } from './core/route-facts';
 import { SalonConfig } from './core/salon-config';
 import { Overlays } from './platform/overlays';
 import { AuthService } from './services/auth.service';
@@ -66,7 +67,7 @@ export class App {
     // The page's own first screen: the browser starts at its top already, and the shell goes. The
     // one-shop build's shop list is not one: it passes on to the home shop under the shell.
     if (!this.firstScreenShown) {
-      if (isPassOnStop(this.router.url)) return;
+      if (onPassOnStop(this.router)) return;
       this.firstScreenShown = true;
       removeStartShell();
       return;

@@ -6,7 +6,8 @@ import { appConfig } from './app.config';
 import { dropEarlyReplies } from '../start/early-requests';
 import { RequestFeedback } from './core/request-feedback';
 import { FirstScreen } from './shell/first-screen';
-import { isPassOnStop, removeStartShell } from '../start/start-shell';
+import { removeStartShell } from '../start/start-shell';
+import { onPassOnStop } from './core/route-facts';
 
 /** Lets the browser paint and handle input before the next step of the start. */
 const nextTask = () => new Promise<void>((run) => setTimeout(run));
@@ -43,7 +44,7 @@ export async function startApp(): Promise<void> {
           if (outcome === 'failed' || outcome === 'late') app.injector.get(RequestFeedback).requestFailed();
         });
         // The one-shop build's shop list only passes on to the home shop: the shell waits for that.
-        if (event instanceof NavigationEnd && isPassOnStop(event.urlAfterRedirects)) {
+        if (event instanceof NavigationEnd && onPassOnStop(router)) {
           navigationOutcomes(router).pipe(first()).subscribe(removeShellAfter);
         } else {
           removeShellAfter(event);

@@ -1,5 +1,3 @@
-import { BUILD_SETTINGS } from '../app/core/build-settings';
-
 // The start shell of index.html covers the page until the first screen shows, so the customer never
 // sees an empty frame between it and the screen. The entry draws the first screen's picture or title
 // into it; the app removes it.
@@ -7,15 +5,6 @@ import { BUILD_SETTINGS } from '../app/core/build-settings';
 /** Once the shell has gone, this does nothing. */
 export function removeStartShell(doc: Document = document): void {
   doc.querySelector('.start-shell')?.remove();
-}
-
-/**
- * Whether `url` is the shop list of a one-shop build, which passes on to the home shop a moment
- * after it opens: the shell stays over it, so the customer goes from the shell to the shop.
- */
-export function isPassOnStop(url: string, multiShop = BUILD_SETTINGS.multiShop): boolean {
-  const path = url.split(/[?#]/)[0];
-  return !multiShop && (path === '/' || path === '/inicio');
 }
 
 /**

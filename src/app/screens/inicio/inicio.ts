@@ -10,6 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { BUILD_SETTINGS, homeRoute } from '../../core/build-settings';
+import { onPassOnStop } from '../../core/route-facts';
 import { Header } from '../../core/header/header';
 import { MenuButton } from '../../core/header/menu-button';
 import { REFRESH_MS, injectLater } from '../../core/later';
@@ -67,7 +68,7 @@ export class Inicio {
     // Whether or not the list has arrived: its indicator then closes over the shop screen.
     this.later(PASS_ON_MS, () => {
       // Only while the shop list is still what the customer sees: a screen opened meanwhile stays.
-      if (!BUILD_SETTINGS.multiShop && isShopListUrl(this.router.url)) void this.nav.navigateRoot(homeRoute());
+      if (onPassOnStop(this.router)) void this.nav.navigateRoot(homeRoute());
     });
   }
 
@@ -84,9 +85,4 @@ export class Inicio {
         error: () => this.feedback.requestFailed(),
       });
   }
-}
-
-function isShopListUrl(url: string): boolean {
-  const path = url.split(/[?#]/)[0];
-  return path === '/' || path === '/inicio';
 }
