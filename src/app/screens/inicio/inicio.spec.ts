@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFeedback, MemoryStore } from '../../../testing/fakes';
+import { appRoutesBlank } from '../../../testing/routes';
 import { homeRoute } from '../../core/build-settings';
 import { RequestFeedback } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -16,11 +17,10 @@ describe('Inicio pass-on in a single-shop build', () => {
   afterEach(() => vi.useRealTimers());
 
   async function openAt(url: string) {
-    vi.useFakeTimers();
     const passedOn: string[] = [];
     TestBed.configureTestingModule({
       providers: [
-        provideRouter([]),
+        provideRouter(appRoutesBlank()),
         provideIonicAngular({}),
         provideTranslateService(),
         { provide: KeyValueStore, useFactory: () => new MemoryStore() },
@@ -30,7 +30,8 @@ describe('Inicio pass-on in a single-shop build', () => {
       ],
     });
     const router = TestBed.inject(Router);
-    vi.spyOn(router, 'url', 'get').mockReturnValue(url);
+    await router.navigateByUrl(url);
+    vi.useFakeTimers();
     TestBed.createComponent(Inicio);
     return { passedOn, router };
   }
