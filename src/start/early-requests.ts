@@ -62,7 +62,7 @@ const KEPT_PICTURE_MS = 100;
 
 /**
  * The first picture, from what the worker kept (a repeat visit), else from the network's reply
- * that `sendAll` asks for. With the picture itself kept, the requests leave once it has painted,
+ * that `sendAll` asks for. With the picture itself kept, the requests leave once it is on screen,
  * so that nothing on the network comes before the first picture.
  */
 function drawFirstPicture(
@@ -83,10 +83,10 @@ function drawFirstPicture(
     if (!href) return fromNetwork();
     const picture = await keptPicture(href);
     if (!picture) sendOnce();
-    const painted = drawShellPicture(href, place, picture);
-    await Promise.race([painted, new Promise((late) => setTimeout(late, KEPT_PICTURE_MS))]);
+    const shown = drawShellPicture(href, place, picture);
+    await Promise.race([shown, new Promise((late) => setTimeout(late, KEPT_PICTURE_MS))]);
     sendOnce();
-    await painted;
+    await shown;
   });
 }
 
@@ -153,7 +153,7 @@ function startLanguage(): string | null {
 
 /**
  * The screen's title in the start shell, in the language the app starts in: the screen's first
- * words reach the customer long before the framework, whose code is fetched once they are painted
+ * words reach the customer long before the framework, whose code is fetched once they are on screen
  * (as after a shop's picture). Their dictionary is asked for now, and start-up's own request for it
  * receives this reply.
  */

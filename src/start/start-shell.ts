@@ -18,9 +18,16 @@ export function markShellMode(): void {
   if (iOS) document.querySelector('.start-shell')?.classList.add('ios');
 }
 
-/** Settles once what was just drawn has been painted: the frame after the one that draws it has begun. */
-export function painted(): Promise<void> {
-  return new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done)));
+/**
+ * Settles once what was just drawn is on screen: two frames after the one that paints it. The
+ * browser presents a painted frame a frame or two later, and what the page fetches before that
+ * takes the line while the picture is still not shown.
+ */
+export function onScreen(): Promise<void> {
+  return new Promise<void>((done) => {
+    const frame = (left: number) => requestAnimationFrame(() => (left > 0 ? frame(left - 1) : setTimeout(done)));
+    frame(2);
+  });
 }
 
 /**
@@ -37,7 +44,7 @@ export function drawShellTitle(words: Record<string, unknown>, key: string): Pro
   title.className = 'start-shell-title';
   title.textContent = typeof words[key] === 'string' ? words[key] : key;
   bar.append(back, title);
-  return painted();
+  return onScreen();
 }
 
 /**
@@ -53,7 +60,7 @@ export function drawShellPicture(href: string, place: 'shop' | 'card', kept: str
   picture.className = `start-shell-picture ${place}`;
   picture.alt = '';
   picture.setAttribute('fetchpriority', 'high');
-  // Loaded (or failed), then painted: the frame after the one that draws it has begun.
+  // Loaded (or failed), then on screen.
   const loaded = new Promise<void>((settled) => {
     picture.addEventListener('load', () => settled());
     picture.addEventListener('error', () => settled());
@@ -65,5 +72,5 @@ export function drawShellPicture(href: string, place: 'shop' | 'card', kept: str
   }
   picture.src = kept ?? href;
   shell.appendChild(picture);
-  return loaded.then(painted);
+  return loaded.then(onScreen);
 }
