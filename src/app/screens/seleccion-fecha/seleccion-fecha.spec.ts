@@ -76,6 +76,8 @@ describe('SeleccionFecha', () => {
   let details: Subject<ShopDetail>[];
 
   beforeEach(() => {
+    // The last evening of a month: the next days lie in the month after.
+    vi.useFakeTimers({ now: new Date(2027, 1, 28, 22, 30), toFake: ['Date'] });
     overlays = new BookingOverlays();
     store = storeWith({ lang: 'ca' });
     configLoaded = signal({ sePuedeHacerUnaReservaOnlineConUnaAntelacionDe: '30' });
