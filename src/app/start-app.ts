@@ -6,6 +6,7 @@ import { appConfig } from './app.config';
 import { dropEarlyReplies } from '../start/early-requests';
 import { RequestFeedback } from './core/request-feedback';
 import { FirstScreen } from './shell/first-screen';
+import { StartUp } from './shell/start-up';
 import { removeStartShell } from '../start/start-shell';
 import { onPassOnStop } from './core/route-facts';
 
@@ -39,10 +40,14 @@ export async function startApp(): Promise<void> {
       .subscribe((event) => {
         // What the first screen did not ask for is not kept for a later one.
         dropEarlyReplies();
-        // Opened without the salon's configuration: the customer learns why it looks bare.
-        void firstScreen.then((outcome) => {
-          if (outcome === 'failed' || outcome === 'late') app.injector.get(RequestFeedback).requestFailed();
-        });
+        // Opened without the salon's configuration because its request failed: the customer learns
+        // why it looks bare. One still on its way has not failed: its reply fills the screen in place
+        // when it comes (SalonConfig.forScreen), and only a failure then is told.
+        void firstScreen
+          .then((outcome) => (outcome === 'late' ? app.injector.get(StartUp).firstConfig : outcome))
+          .then((outcome) => {
+            if (outcome === 'failed') app.injector.get(RequestFeedback).requestFailed();
+          });
         // The one-shop build's shop list only passes on to the home shop: the shell waits for that.
         if (event instanceof NavigationEnd && onPassOnStop(router)) {
           navigationOutcomes(router).pipe(first()).subscribe(removeShellAfter);
