@@ -6,7 +6,6 @@ import { appConfig } from './app.config';
 import { dropEarlyReplies } from '../start/early-requests';
 import { RequestFeedback } from './core/request-feedback';
 import { FirstScreen } from './shell/first-screen';
-import { StartUp } from './shell/start-up';
 import { removeStartShell } from '../start/start-shell';
 import { onPassOnStop } from './core/route-facts';
 
@@ -34,7 +33,8 @@ export async function startApp(): Promise<void> {
     await nextTask();
     const app = await bootstrapApplication(App, appConfig);
     const router = app.injector.get(Router);
-    const firstScreen = app.injector.get(FirstScreen).mayOpen();
+    const opening = app.injector.get(FirstScreen);
+    const firstScreen = opening.mayOpen();
     navigationOutcomes(router)
       .pipe(first())
       .subscribe((event) => {
@@ -44,9 +44,9 @@ export async function startApp(): Promise<void> {
         // why it looks bare. One still on its way has not failed: its reply fills the screen in place
         // when it comes (SalonConfig.forScreen), and only a failure then is told.
         void firstScreen
-          .then((outcome) => (outcome === 'late' ? app.injector.get(StartUp).firstConfig : outcome))
-          .then((outcome) => {
-            if (outcome === 'failed') app.injector.get(RequestFeedback).requestFailed();
+          .then((outcome) => opening.configFailed(outcome))
+          .then((failed) => {
+            if (failed) app.injector.get(RequestFeedback).requestFailed();
           });
         // The one-shop build's shop list only passes on to the home shop: the shell waits for that.
         if (event instanceof NavigationEnd && onPassOnStop(router)) {

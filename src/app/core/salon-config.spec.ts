@@ -149,6 +149,42 @@ describe('SalonConfig snapshots', () => {
     document.documentElement.removeAttribute('style');
   });
 
+  it.each<[string, Record<string, string>, [string, string]]>([
+    ['nothing cached ("lang" alone)', { lang: 'es' }, ['no', 'no']],
+    ['a configuration cached', { mostrarBuscador: 'activar' }, ['activar', 'activar']],
+  ])(
+    "a screen's values with %s: the first save reaches only a screen that found none, later saves none",
+    async (_, stored, shown) => {
+      const { salonConfig } = setUp(stored);
+      const screen = salonConfig.forScreen();
+      expect(screen()).toBeNull();
+      await salonConfig.snapshot();
+      expect(screen()?.mostrarBuscador).toBe(stored['mostrarBuscador'] ?? null);
+
+      await salonConfig.saveConfig(reply);
+      expect(screen()?.mostrarBuscador).toBe(shown[0]);
+      await salonConfig.saveConfig({ ...reply, mostrarBuscador: 'activar', primaryAppColor: '#000' });
+      expect([screen()?.mostrarBuscador, screen()?.lang]).toEqual([shown[1], stored['lang'] ?? null]);
+      // A screen created now has the last save.
+      const next = salonConfig.forScreen();
+      await salonConfig.snapshot();
+      expect(next()?.primaryAppColor).toBe('#000');
+    },
+  );
+
+  it('says a request is on its way until it ends, however it ends', () => {
+    const { salonConfig, http } = setUp();
+    const replied = salonConfig.cargarConfig('es').subscribe();
+    const failing = salonConfig.cargarConfig('ca').subscribe({ error: () => undefined });
+    expect(salonConfig.asking()).toBe(true);
+    http.expectOne('/web/api/appconfig/es').flush({});
+    expect(salonConfig.asking()).toBe(true);
+    http.expectOne('/web/api/appconfig/ca').error(new ProgressEvent('error'));
+    expect(salonConfig.asking()).toBe(false);
+    replied.unsubscribe();
+    failing.unsubscribe();
+  });
+
   it("leaves Ionic's primary on the root while no colour is cached", async () => {
     document.documentElement.removeAttribute('style');
     await setUp({ headerTitle: 'Hola' }).salonConfig.snapshot();

@@ -40,4 +40,13 @@ export class FirstScreen {
     clearTimeout(timer);
     return outcome;
   }
+
+  /**
+   * Whether the screen opened after `outcome` lacks the configuration because its request failed.
+   * One still on its way when the screen opened ('late') has not failed: this waits for its end.
+   */
+  async configFailed(outcome: FirstScreenOutcome): Promise<boolean> {
+    const ended = outcome === 'late' ? await this.startUp.firstConfig : outcome;
+    return ended === 'failed';
+  }
 }
