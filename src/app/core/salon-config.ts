@@ -17,7 +17,7 @@ export type CachedConfig = Readonly<Record<ConfigKey, string | null>>;
 const ALL_KEYS: readonly ConfigKey[] = [...CACHED_CONFIG_KEYS, 'lang'];
 
 /** Whether the values hold any configuration at all ("lang" alone is none). */
-const holdsConfig = (values: CachedConfig): boolean => CACHED_CONFIG_KEYS.some((key) => values[key] !== null);
+export const holdsConfig = (values: CachedConfig): boolean => CACHED_CONFIG_KEYS.some((key) => values[key] !== null);
 
 /**
  * The one owner of the salon's configuration: its request, the last reply of this run, and its

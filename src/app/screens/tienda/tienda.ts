@@ -26,9 +26,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
-import { CACHED_CONFIG_KEYS } from '../../core/config-keys';
 import { keptSince } from '../../core/api-client';
-import { SalonConfig } from '../../core/salon-config';
+import { SalonConfig, holdsConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
@@ -293,7 +292,7 @@ export class Tienda {
   /** Whether the screen has read the store and found no configuration at all. */
   private lacksConfig(): boolean {
     const values = this.configRead();
-    return values !== null && CACHED_CONFIG_KEYS.every((key) => values[key] === null);
+    return values !== null && !holdsConfig(values);
   }
 
   /**
