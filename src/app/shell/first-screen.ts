@@ -4,12 +4,12 @@ import { type FirstConfigOutcome, StartUp } from './start-up';
 
 /**
  * The longest a first start keeps its first screen behind the start shell for the configuration.
- * It is one small reply: on a slow mobile line (400 ms round trips, 400 kbit/s) the connection and
- * the reply take 2 to 3 s, and on the web it has been on its way since the page began (the entry
- * asks early), while the framework's code came. 10 s is about as long as people keep looking at a
- * spinner before they give up on a page, so past it the customer is let go: the screen opens with
- * what it has, and the reply, when it comes, fills it in place (SalonConfig.forScreen). Only a
- * failed request is told as one.
+ * It is one small reply (under 1 kB gzipped): on a slow mobile line (400 ms round trips, 400 kbit/s)
+ * the connection and the reply take 2 to 3 s, and on the web it has been on its way since the page
+ * began (the entry asks early), while the framework's code came. 10 s is about as long as people
+ * keep looking at a spinner before they give up on a page, so past it the customer is let go: the
+ * screen opens with what it has, and the reply, when it comes, fills it in place
+ * (SalonConfig.forScreen). Only a failed request is told as one.
  */
 export const FIRST_CONFIG_WAIT_MS = 10_000;
 
