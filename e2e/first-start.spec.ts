@@ -11,6 +11,7 @@ import {
   shopListWatched,
   watchShopList,
 } from './helpers/first-start';
+import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { storeValue } from './helpers/session';
 import { expectNoLoading, expectToast, shownToasts } from './helpers/ui';
 
@@ -174,6 +175,7 @@ test('a first visit whose configuration is still on its way when the shell lets 
   await expect(shop.locator('.price')).toHaveCount(0);
   expect((await shownToasts(page)).map((toast) => toast.message)).not.toContain(FAILED);
   await expect(shop.getByRole('status')).toHaveText('Cargando los precios y las reservas del salón...');
+  await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop while its configuration comes');
 
   // The same page throughout: a reload would lose this mark.
   await page.evaluate(() => ((window as unknown as { __e2eSamePage: boolean }).__e2eSamePage = true));
@@ -186,33 +188,47 @@ test('a first visit whose configuration is still on its way when the shell lets 
   expect(pageErrors).toEqual([]);
 });
 
-test('after a first visit whose requests were refused, "Reintentar" asks again for all the shop lacks', async ({
-  page,
-  request,
-  pageErrors,
-}) => {
-  const config = await seededConfig(request);
-  const details = await (await request.get('/web/api/appshopsdetail/1')).json();
-  let refusing = true;
-  for (const path of ['appconfig/*', 'appshopsdetail/*', 'appserviceslist/*']) {
-    await page.route(api(path), async (route) => {
-      if (refusing) await route.abort('connectionrefused').catch(() => undefined);
-      else await route.continue().catch(() => undefined);
-    });
-  }
-  await page.goto('/tienda/1');
-  const shop = page.locator('app-tienda');
-  await expect(page.locator('.start-shell')).toHaveCount(0);
-  await expectToast(page, FAILED, 'danger');
-  await expect(shop.getByText('No se han podido cargar los servicios.')).toBeVisible();
-  expect(await screenColour(shop)).toBe('');
+const REFUSALS = [
+  {
+    refused: ['appconfig/*', 'appshopsdetail/*', 'appserviceslist/*'],
+    offer: 'No se han podido cargar los servicios.',
+  },
+  // The services came: the shop lists them, but prices and bookable rows wait for the configuration.
+  { refused: ['appconfig/*'], offer: 'No se han podido cargar los precios y las reservas del salón.' },
+];
 
-  refusing = false;
-  await shop.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(shop.locator('h1')).toHaveText(details.detail.name);
-  await expectConfiguredShop(page);
-  await expect.poll(() => screenColour(shop)).toContain(config['primaryAppColor']);
-  await expect.poll(() => screenColour(shop.locator('app-header'))).toContain(config['primaryAppColor']);
-  await expect(shop.getByText('No se han podido cargar los servicios.')).toHaveCount(0);
-  expect(pageErrors).toEqual([]);
-});
+for (const { refused, offer } of REFUSALS) {
+  test(`after a first visit whose requests were refused (${refused.join(', ')}), "Reintentar" asks again for all the shop lacks`, async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    const config = await seededConfig(request);
+    const details = await (await request.get('/web/api/appshopsdetail/1')).json();
+    let refusing = true;
+    for (const path of refused) {
+      await page.route(api(path), async (route) => {
+        if (refusing) await route.abort('connectionrefused').catch(() => undefined);
+        else await route.continue().catch(() => undefined);
+      });
+    }
+    await page.goto('/tienda/1');
+    const shop = page.locator('app-tienda');
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    await expectToast(page, FAILED, 'danger');
+    await expect(shop.getByText(offer)).toBeVisible();
+    await expect(bookableRows(page)).toHaveCount(0);
+    expect(await screenColour(shop)).toBe('');
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop offering to try again');
+
+    refusing = false;
+    await shop.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(shop.locator('h1')).toHaveText(details.detail.name);
+    await expectConfiguredShop(page);
+    await expect.poll(() => screenColour(shop)).toContain(config['primaryAppColor']);
+    await expect.poll(() => screenColour(shop.locator('app-header'))).toContain(config['primaryAppColor']);
+    await expect(shop.getByText(offer)).toHaveCount(0);
+    await expect(shop.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+}

@@ -172,17 +172,21 @@ describe('SalonConfig snapshots', () => {
     },
   );
 
-  it('says a request is on its way until it ends, however it ends', () => {
+  it('says a configuration is on its way until its reply is saved, or its request has failed', async () => {
     const { salonConfig, http } = setUp();
-    const replied = salonConfig.cargarConfig('es').subscribe();
-    const failing = salonConfig.cargarConfig('ca').subscribe({ error: () => undefined });
-    expect(salonConfig.asking()).toBe(true);
-    http.expectOne('/web/api/appconfig/es').flush({});
+    let reply: AppConfig | undefined;
+    salonConfig.cargarConfig('es').subscribe((got) => (reply = got));
+    salonConfig.cargarConfig('ca').subscribe({ error: () => undefined });
     expect(salonConfig.asking()).toBe(true);
     http.expectOne('/web/api/appconfig/ca').error(new ProgressEvent('error'));
+    expect(salonConfig.asking()).toBe(true);
+    http.expectOne('/web/api/appconfig/es').flush({ mostrarBuscador: 'activar' });
+    // Come, not yet saved: screens have nothing of it yet.
+    expect(salonConfig.asking()).toBe(true);
+    const saving = salonConfig.saveConfig(reply!);
+    expect(salonConfig.asking()).toBe(true);
+    await saving;
     expect(salonConfig.asking()).toBe(false);
-    replied.unsubscribe();
-    failing.unsubscribe();
   });
 
   it("leaves Ionic's primary on the root while no colour is cached", async () => {

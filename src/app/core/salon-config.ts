@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
-import { type Observable, defer, finalize } from 'rxjs';
+import { type Observable, defer, finalize, tap } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from './api-client';
 import { CACHED_CONFIG_KEYS, CONFIG_CACHE_FIELDS } from './config-keys';
@@ -43,7 +43,9 @@ export class SalonConfig {
   private readonly lastReply = signal<AppConfig | null>(null);
   /** The values once this run's first save has ended; null until then. */
   private readonly firstSaved = signal<CachedConfig | null>(null);
+  /** Requests without an answer yet, and replies not yet saved (start-up saves each one). */
   private readonly requests = signal(0);
+  private readonly unsaved = signal(0);
   private askAgainHandler: () => void = () => undefined;
   private loading?: Promise<CachedConfig>;
   /** What this run has written, which a store read begun before the writes must not undo. */
@@ -54,8 +56,8 @@ export class SalonConfig {
   /** The last configuration reply of this run; null until one arrived. */
   readonly configLoaded = this.lastReply.asReadonly();
 
-  /** Whether a configuration request is on its way. */
-  readonly asking = computed(() => this.requests() > 0);
+  /** Whether a configuration is on its way: asked for, or come and still being saved. */
+  readonly asking = computed(() => this.requests() + this.unsaved() > 0);
 
   /** The cached values as they stand now, read from the store the first time. */
   snapshot(): Promise<CachedConfig> {
@@ -92,7 +94,10 @@ export class SalonConfig {
   cargarConfig(lang: string): Observable<AppConfig> {
     return defer(() => {
       this.requests.update((n) => n + 1);
-      return this.api.get('appconfig', [lang], isAppConfig).pipe(finalize(() => this.requests.update((n) => n - 1)));
+      return this.api.get('appconfig', [lang], isAppConfig).pipe(
+        tap(() => this.unsaved.update((n) => n + 1)),
+        finalize(() => this.requests.update((n) => n - 1)),
+      );
     });
   }
 
@@ -130,6 +135,7 @@ export class SalonConfig {
     this.remember(update);
     // For the screens that found nothing cached (they have read the store, so it is known by now).
     if (!this.firstSaved()) this.firstSaved.set(this.cached());
+    this.unsaved.update((n) => Math.max(0, n - 1));
   }
 
   /** Keeps the language code chosen (or the device's, on a first start) under "lang". */

@@ -302,19 +302,31 @@ describe('Tienda', () => {
     });
 
     it.each([
-      ['every request refused, nothing cached', new Map<string, string>(), false, [1, 2, 2]],
-      ['only the services refused', new Map(SEEDED_CONFIG), true, [0, 1, 2]],
+      ['every request refused, nothing cached', new Map<string, string>(), ['details', 'services'], [1, 2, 2]],
+      ['only the services refused', new Map(SEEDED_CONFIG), ['services'], [0, 1, 2]],
+      ['only the configuration refused', new Map<string, string>(), [], [1, 1, 1]],
     ] as const)(
       '"Reintentar" asks again for what the screen lacks (%s): configuration, details, services',
-      async (_, cached, detailsCame, [configAsked, details, services]) => {
+      async (_, cached, refused, [configAsked, details, services]) => {
         config = new Map(cached);
+        const salonConfig = TestBed.inject(SalonConfig);
         let asked = 0;
-        TestBed.inject(SalonConfig).onAskAgain(() => asked++);
+        // As start-up does: the failed request once more.
+        salonConfig.onAskAgain(() => {
+          asked++;
+          salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+        });
         const fixture = await open();
-        if (detailsCame) await answer(fixture, 'appshopsdetail/1', detailReply());
-        else api.pending('appshopsdetail/1')[0].reply.error(new Error('offline'));
-        api.pending('appserviceslist/1')[0].reply.error(new Error('offline'));
+        for (const path of ['appshopsdetail/1', 'appserviceslist/1']) {
+          const request = api.pending(path)[0];
+          if ((refused as readonly string[]).includes(path.startsWith('appshops') ? 'details' : 'services')) {
+            request.reply.error(new Error('offline'));
+          } else {
+            await answer(fixture, path, path.startsWith('appshops') ? detailReply() : servicesReply());
+          }
+        }
         await settle(fixture);
+        expect(el(fixture).querySelectorAll('ion-button.retry')).toHaveLength(1);
 
         (el(fixture).querySelector('ion-button.retry') as HTMLElement).click();
         await settle(fixture);
@@ -326,13 +338,34 @@ describe('Tienda', () => {
         // Asked again: the offer goes until this try has failed too.
         expect(el(fixture).querySelector('ion-button.retry')).toBeNull();
 
-        if (!detailsCame) await answer(fixture, 'appshopsdetail/1', detailReply(), 1);
-        await answer(fixture, 'appserviceslist/1', servicesReply(), 1);
+        if (details > 1) await answer(fixture, 'appshopsdetail/1', detailReply(), 1);
+        if (services > 1) await answer(fixture, 'appserviceslist/1', servicesReply(), 1);
+        if (configAsked > 0) {
+          await answer(fixture, 'appconfig/es', {});
+          await salonConfig.saveConfig(salonReply({}));
+        }
         await settle(fixture);
         expect(el(fixture).querySelector('h1')?.textContent).toBe('Estudio Lila');
-        expect(names(fixture)).toContain('Decoloración');
+        expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Tinte raíz', 'Decoloración']);
+        expect(el(fixture).querySelector('ion-button.retry')).toBeNull();
       },
     );
+
+    it('says the configuration failed when its request did, and offers to ask again, even with the services listed', async () => {
+      config = new Map();
+      const salonConfig = TestBed.inject(SalonConfig);
+      salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+      const fixture = await open();
+      await answer(fixture, 'appserviceslist/1', servicesReply());
+      await settle(fixture);
+      expect(el(fixture).querySelector('.config-failed')).toBeNull();
+      api.pending('appconfig/es')[0].reply.error(new Error('offline'));
+      await settle(fixture);
+      expect(el(fixture).querySelector('.config-coming')).toBeNull();
+      expect(el(fixture).querySelector('.config-failed')?.textContent).toContain(
+        'No se han podido cargar los precios y las reservas del salón.',
+      );
+    });
   });
 
   describe('next appointment', () => {

@@ -124,6 +124,7 @@ defineSearchbar();
   hostDirectives: [PrimaryColour],
   host: {
     '[style.--secondary-app-color]': 'config().secondaryAppColor',
+    '[class.no-secondary-colour]': '!config().secondaryAppColor',
   },
 })
 export class Tienda {
@@ -143,6 +144,8 @@ export class Tienda {
   protected readonly config = computed<ConfigValues>(() => this.configRead() ?? NOTHING_READ);
   /** Nothing configured to show yet, and a request for it on its way: the screen says it is coming. */
   protected readonly configComing = computed(() => this.lacksConfig() && this.salonConfig.asking());
+  /** Nothing configured, and nothing on its way: its request failed, whether or not the services came. */
+  protected readonly configFailed = computed(() => this.lacksConfig() && !this.salonConfig.asking());
 
   /** The shop's own fields; undefined until the details reply. */
   protected readonly store = signal<ShopInfo | undefined>(undefined);
