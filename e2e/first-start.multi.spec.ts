@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, api } from './fixtures';
 import { HELD_MS, type ConfigReply, configReply, screenColour, seededConfig } from './helpers/first-start';
 import { shopCards } from './helpers/shops';
 import { expectNoLoading, expectToast } from './helpers/ui';
@@ -44,3 +44,29 @@ for (const path of ['/inicio', '/']) {
     });
   });
 }
+
+test('after a first visit whose requests were refused, the reload asks again for the list and the salon colour', async ({
+  page,
+  request,
+  pageErrors,
+}) => {
+  const config = await seededConfig(request);
+  let refusing = true;
+  for (const path of ['appconfig/*', 'appshopslist/*']) {
+    await page.route(api(path), async (route) => {
+      if (refusing) await route.abort('connectionrefused').catch(() => undefined);
+      else await route.continue().catch(() => undefined);
+    });
+  }
+  await page.goto('/inicio');
+  await expect(page.locator('.start-shell')).toHaveCount(0);
+  await expectToast(page, 'No se ha podido conectar. Inténtalo de nuevo.', 'danger');
+  await expectNoLoading(page);
+  expect(await screenColour(header(page))).toBe('');
+
+  refusing = false;
+  await header(page).getByRole('button', { name: 'Recargar' }).click();
+  await expect(shopCards(page).first()).toBeVisible();
+  await expect.poll(() => screenColour(header(page))).toContain(config['primaryAppColor']);
+  expect(pageErrors).toEqual([]);
+});

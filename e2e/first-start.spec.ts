@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, api } from './fixtures';
 import {
   type ConfigReply,
   type FirstRoute,
@@ -11,8 +11,9 @@ import {
   shopListWatched,
   watchShopList,
 } from './helpers/first-start';
+import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { storeValue } from './helpers/session';
-import { expectNoLoading, expectToast } from './helpers/ui';
+import { expectNoLoading, expectToast, shownToasts } from './helpers/ui';
 
 // Every test here starts from an empty profile: nothing cached, as on a phone's first start.
 
@@ -134,3 +135,100 @@ test.describe('"/" in the one-shop build', () => {
     });
   }
 });
+
+/** How long the start shell waits at most for a first start's configuration (shell/first-screen.ts). */
+const SHELL_CAP_MS = 10_000;
+
+const bookableRows = (page: Page) =>
+  page.locator('app-tienda ion-item').filter({ has: page.locator('.item-detail-icon') });
+
+/** Holds every request matching `path` until released; `asked` settles at the first one. */
+async function holdRequests(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((go) => (release = go));
+  let markAsked!: () => void;
+  const asked = new Promise<void>((done) => (markAsked = done));
+  await page.route(api(path), async (route) => {
+    markAsked();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { asked, release };
+}
+
+test('a first visit whose configuration is still on its way when the shell lets go shows no failure, and fills in when it comes', async ({
+  page,
+  request,
+  pageErrors,
+}) => {
+  test.setTimeout(SHELL_CAP_MS + 40_000);
+  const config = await seededConfig(request);
+  const held = await holdRequests(page, 'appconfig/*');
+  await page.goto('/tienda/1');
+  await held.asked;
+  await expect(page.locator('.start-shell')).toHaveCount(0, { timeout: SHELL_CAP_MS + 15_000 });
+  const shop = page.locator('app-tienda');
+  await expect(shop.locator('.service-name').first()).toBeVisible();
+  await expect(shop.locator('h1')).not.toBeEmpty();
+  // Nothing configured yet: no bookable row, no price, and no word of a failure, only that it is coming.
+  await expect(bookableRows(page)).toHaveCount(0);
+  await expect(shop.locator('.price')).toHaveCount(0);
+  expect((await shownToasts(page)).map((toast) => toast.message)).not.toContain(FAILED);
+  await expect(shop.getByRole('status')).toHaveText('Cargando los precios y las reservas del salón...');
+  await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop while its configuration comes');
+
+  // The same page throughout: a reload would lose this mark.
+  await page.evaluate(() => ((window as unknown as { __e2eSamePage: boolean }).__e2eSamePage = true));
+  held.release();
+  await expectConfiguredShop(page);
+  await expect(shop.getByRole('status')).toHaveCount(0);
+  await expect.poll(() => screenColour(shop)).toContain(config['primaryAppColor']);
+  expect(await page.evaluate(() => (window as unknown as { __e2eSamePage?: boolean }).__e2eSamePage)).toBe(true);
+  expect((await shownToasts(page)).map((toast) => toast.message)).not.toContain(FAILED);
+  expect(pageErrors).toEqual([]);
+});
+
+const REFUSALS = [
+  {
+    refused: ['appconfig/*', 'appshopsdetail/*', 'appserviceslist/*'],
+    offer: 'No se han podido cargar los servicios.',
+  },
+  // The services came: the shop lists them, but prices and bookable rows wait for the configuration.
+  { refused: ['appconfig/*'], offer: 'No se han podido cargar los precios y las reservas del salón.' },
+];
+
+for (const { refused, offer } of REFUSALS) {
+  test(`after a first visit whose requests were refused (${refused.join(', ')}), "Reintentar" asks again for all the shop lacks`, async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    const config = await seededConfig(request);
+    const details = await (await request.get('/web/api/appshopsdetail/1')).json();
+    let refusing = true;
+    for (const path of refused) {
+      await page.route(api(path), async (route) => {
+        if (refusing) await route.abort('connectionrefused').catch(() => undefined);
+        else await route.continue().catch(() => undefined);
+      });
+    }
+    await page.goto('/tienda/1');
+    const shop = page.locator('app-tienda');
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    await expectToast(page, FAILED, 'danger');
+    await expect(shop.getByText(offer)).toBeVisible();
+    await expect(bookableRows(page)).toHaveCount(0);
+    expect(await screenColour(shop)).toBe('');
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop offering to try again');
+
+    refusing = false;
+    await shop.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(shop.locator('h1')).toHaveText(details.detail.name);
+    await expectConfiguredShop(page);
+    await expect.poll(() => screenColour(shop)).toContain(config['primaryAppColor']);
+    await expect.poll(() => screenColour(shop.locator('app-header'))).toContain(config['primaryAppColor']);
+    await expect(shop.getByText(offer)).toHaveCount(0);
+    await expect(shop.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+}

@@ -33,16 +33,21 @@ export async function startApp(): Promise<void> {
     await nextTask();
     const app = await bootstrapApplication(App, appConfig);
     const router = app.injector.get(Router);
-    const firstScreen = app.injector.get(FirstScreen).mayOpen();
+    const opening = app.injector.get(FirstScreen);
+    const firstScreen = opening.mayOpen();
     navigationOutcomes(router)
       .pipe(first())
       .subscribe((event) => {
         // What the first screen did not ask for is not kept for a later one.
         dropEarlyReplies();
-        // Opened without the salon's configuration: the customer learns why it looks bare.
-        void firstScreen.then((outcome) => {
-          if (outcome === 'failed' || outcome === 'late') app.injector.get(RequestFeedback).requestFailed();
-        });
+        // Opened without the salon's configuration because its request failed: the customer learns
+        // why it looks bare. One still on its way has not failed: its reply fills the screen in place
+        // when it comes (SalonConfig.forScreen), and only a failure then is told.
+        void firstScreen
+          .then((outcome) => opening.configFailed(outcome))
+          .then((failed) => {
+            if (failed) app.injector.get(RequestFeedback).requestFailed();
+          });
         // The one-shop build's shop list only passes on to the home shop: the shell waits for that.
         if (event instanceof NavigationEnd && onPassOnStop(router)) {
           navigationOutcomes(router).pipe(first()).subscribe(removeShellAfter);

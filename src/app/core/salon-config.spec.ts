@@ -149,6 +149,46 @@ describe('SalonConfig snapshots', () => {
     document.documentElement.removeAttribute('style');
   });
 
+  it.each<[string, Record<string, string>, [string, string]]>([
+    ['nothing cached ("lang" alone)', { lang: 'es' }, ['no', 'no']],
+    ['a configuration cached', { mostrarBuscador: 'activar' }, ['activar', 'activar']],
+  ])(
+    "a screen's values with %s: the first save reaches only a screen that found none, later saves none",
+    async (_, stored, shown) => {
+      const { salonConfig } = setUp(stored);
+      const screen = salonConfig.forScreen();
+      expect(screen()).toBeNull();
+      await salonConfig.snapshot();
+      expect(screen()?.mostrarBuscador).toBe(stored['mostrarBuscador'] ?? null);
+
+      await salonConfig.saveConfig(reply);
+      expect(screen()?.mostrarBuscador).toBe(shown[0]);
+      await salonConfig.saveConfig({ ...reply, mostrarBuscador: 'activar', primaryAppColor: '#000' });
+      expect([screen()?.mostrarBuscador, screen()?.lang]).toEqual([shown[1], stored['lang'] ?? null]);
+      // A screen created now has the last save.
+      const next = salonConfig.forScreen();
+      await salonConfig.snapshot();
+      expect(next()?.primaryAppColor).toBe('#000');
+    },
+  );
+
+  it('says a configuration is on its way until its reply is saved, or its request has failed', async () => {
+    const { salonConfig, http } = setUp();
+    let reply: AppConfig | undefined;
+    salonConfig.cargarConfig('es').subscribe((got) => (reply = got));
+    salonConfig.cargarConfig('ca').subscribe({ error: () => undefined });
+    expect(salonConfig.asking()).toBe(true);
+    http.expectOne('/web/api/appconfig/ca').error(new ProgressEvent('error'));
+    expect(salonConfig.asking()).toBe(true);
+    http.expectOne('/web/api/appconfig/es').flush({ mostrarBuscador: 'activar' });
+    // Come, not yet saved: screens have nothing of it yet.
+    expect(salonConfig.asking()).toBe(true);
+    const saving = salonConfig.saveConfig(reply!);
+    expect(salonConfig.asking()).toBe(true);
+    await saving;
+    expect(salonConfig.asking()).toBe(false);
+  });
+
   it("leaves Ionic's primary on the root while no colour is cached", async () => {
     document.documentElement.removeAttribute('style');
     await setUp({ headerTitle: 'Hola' }).salonConfig.snapshot();

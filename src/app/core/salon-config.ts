@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { Injectable, type Signal, computed, inject, signal } from '@angular/core';
+import { type Observable, defer, finalize, tap } from 'rxjs';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ApiClient } from './api-client';
 import { CACHED_CONFIG_KEYS, CONFIG_CACHE_FIELDS } from './config-keys';
@@ -16,12 +16,16 @@ export type CachedConfig = Readonly<Record<ConfigKey, string | null>>;
 
 const ALL_KEYS: readonly ConfigKey[] = [...CACHED_CONFIG_KEYS, 'lang'];
 
+/** Whether the values hold any configuration at all ("lang" alone is none). */
+export const holdsConfig = (values: CachedConfig): boolean => CACHED_CONFIG_KEYS.some((key) => values[key] !== null);
+
 /**
  * The one owner of the salon's configuration: its request, the last reply of this run, and its
  * cache in the key-value store, mirrored in one signal. Start-up and the language change save it;
  * a screen takes its `snapshot()` once, when it is created, and keeps it. A screen created before
  * this run's reply was saved sees the previous run's values; on a first start, with nothing
- * cached, the first screen waits for this run's reply (shell/first-screen.ts).
+ * cached, the first screen waits for this run's reply (shell/first-screen.ts), and a screen that
+ * still found nothing takes this run's first saved configuration when it comes (`forScreen()`).
  * The root's Ionic primary (for alerts, pickers and toasts, which live outside the screens)
  * follows the cached "primaryAppColor"; each screen pins the colour it read (`PrimaryColour`).
  *
@@ -37,6 +41,12 @@ export class SalonConfig {
 
   private readonly cached = signal<CachedConfig | null>(null);
   private readonly lastReply = signal<AppConfig | null>(null);
+  /** The values once this run's first save has ended; null until then. */
+  private readonly firstSaved = signal<CachedConfig | null>(null);
+  /** Requests without an answer yet, and replies not yet saved (start-up saves each one). */
+  private readonly requests = signal(0);
+  private readonly unsaved = signal(0);
+  private askAgainHandler: () => void = () => undefined;
   private loading?: Promise<CachedConfig>;
   /** What this run has written, which a store read begun before the writes must not undo. */
   private readonly written: Partial<Record<ConfigKey, string | null>> = {};
@@ -45,6 +55,9 @@ export class SalonConfig {
   readonly values = this.cached.asReadonly();
   /** The last configuration reply of this run; null until one arrived. */
   readonly configLoaded = this.lastReply.asReadonly();
+
+  /** Whether a configuration is on its way: asked for, or come and still being saved. */
+  readonly asking = computed(() => this.requests() + this.unsaved() > 0);
 
   /** The cached values as they stand now, read from the store the first time. */
   snapshot(): Promise<CachedConfig> {
@@ -59,12 +72,46 @@ export class SalonConfig {
    * cache lost some keys still counts as having one: only a store with none of them is a first start.
    */
   async holdsAny(): Promise<boolean> {
-    const values = await this.snapshot();
-    return CACHED_CONFIG_KEYS.some((key) => values[key] !== null);
+    return holdsConfig(await this.snapshot());
+  }
+
+  /**
+   * A screen's configuration: null until the store has been read, then the snapshot, kept. Only a
+   * screen that found none at all (a first start whose reply had not come yet) takes one more: the
+   * first configuration this run saves, when it is saved, so that its prices, bookable rows and
+   * colours appear in place. Later saves (a language change) leave an open screen as it is.
+   */
+  forScreen(): Signal<CachedConfig | null> {
+    const read = signal<CachedConfig | null>(null);
+    void this.snapshot().then((values) => read.set(values));
+    return computed(() => {
+      const values = read();
+      if (values === null || holdsConfig(values)) return values;
+      return this.firstSaved() ?? values;
+    });
   }
 
   cargarConfig(lang: string): Observable<AppConfig> {
-    return this.api.get('appconfig', [lang], isAppConfig);
+    return defer(() => {
+      this.requests.update((n) => n + 1);
+      return this.api.get('appconfig', [lang], isAppConfig).pipe(
+        tap(() => this.unsaved.update((n) => n + 1)),
+        finalize(() => this.requests.update((n) => n - 1)),
+      );
+    });
+  }
+
+  /**
+   * A screen that has no configuration asks for it again: start-up sends its failed request once
+   * more. Nothing is sent while one is on its way, nor once one has come.
+   */
+  askAgain(): void {
+    this.askAgainHandler();
+  }
+
+  /** How `askAgain()` asks: start-up's, which alone saves a reply (and rebuilds the inbox after it). */
+  onAskAgain(handler: () => void): void {
+    this.askAgainHandler = handler;
   }
 
   /**
@@ -86,6 +133,9 @@ export class SalonConfig {
       );
     }
     this.remember(update);
+    // For the screens that found nothing cached (they have read the store, so it is known by now).
+    if (!this.firstSaved()) this.firstSaved.set(this.cached());
+    this.unsaved.update((n) => Math.max(0, n - 1));
   }
 
   /** Keeps the language code chosen (or the device's, on a first start) under "lang". */

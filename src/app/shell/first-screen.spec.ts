@@ -112,6 +112,42 @@ describe('FirstScreen', () => {
     expect(t.store.entries.get('mostrarBuscador')).toBe('activar');
   });
 
+  it.each([
+    ['its reply comes', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(REPLY), false],
+    ['it fails', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), true],
+  ])(
+    'a request still on its way past the bound is no failure; it counts as one only once %s',
+    async (_, end, failed) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const t = setUp();
+      const outcome = watch(t.firstScreen);
+      void t.startUp.run();
+      await settle();
+      const request = http.expectOne(CONFIG_URL);
+      await vi.advanceTimersByTimeAsync(FIRST_CONFIG_WAIT_MS);
+      expect(outcome()).toBe('late');
+
+      let told: boolean | undefined;
+      void t.firstScreen.configFailed('late').then((got) => (told = got));
+      // An hour on its way: still nothing to tell.
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      await settle();
+      expect(told).toBeUndefined();
+      end(request);
+      await settle();
+      expect(told).toBe(failed);
+    },
+  );
+
+  it.each([
+    ['cached', false],
+    ['saved', false],
+    ['failed', true],
+  ] as const)('a screen opened as %s lacks the configuration for a failure: %s', async (outcome, failed) => {
+    const t = setUp();
+    await expect(t.firstScreen.configFailed(outcome)).resolves.toBe(failed);
+  });
+
   it('a start-up that breaks before asking does not keep the first screen waiting', async () => {
     class BrokenDevice extends FakeDevice {
       override languageCode(): string {

@@ -4,9 +4,12 @@ import { type FirstConfigOutcome, StartUp } from './start-up';
 
 /**
  * The longest a first start keeps its first screen behind the start shell for the configuration.
- * A phone on a slow line gets this start's configuration well within it (one small reply); a
- * request that never answers must not leave the customer before a spinner for good. After it the
- * screen opens with what it has, and the customer is told.
+ * It is one small reply (under 1 kB gzipped): on a slow mobile line (400 ms round trips, 400 kbit/s)
+ * the connection and the reply take 2 to 3 s, and on the web it has been on its way since the page
+ * began (the entry asks early), while the framework's code came. 10 s is about as long as people
+ * keep looking at a spinner before they give up on a page, so past it the customer is let go: the
+ * screen opens with what it has, and the reply, when it comes, fills it in place
+ * (SalonConfig.forScreen). Only a failed request is told as one.
  */
 export const FIRST_CONFIG_WAIT_MS = 10_000;
 
@@ -36,5 +39,14 @@ export class FirstScreen {
     const outcome = await Promise.race([this.startUp.firstConfig, late]);
     clearTimeout(timer);
     return outcome;
+  }
+
+  /**
+   * Whether the screen opened after `outcome` lacks the configuration because its request failed.
+   * One still on its way when the screen opened ('late') has not failed: this waits for its end.
+   */
+  async configFailed(outcome: FirstScreenOutcome): Promise<boolean> {
+    const ended = outcome === 'late' ? await this.startUp.firstConfig : outcome;
+    return ended === 'failed';
   }
 }

@@ -135,6 +135,30 @@ describe('StartUp', () => {
     expect(t.login).toHaveBeenCalledTimes(2);
   });
 
+  it("a screen's ask for the configuration sends the failed request once more: nothing while one is on its way or after a reply", async () => {
+    const t = setUp();
+    t.fakes.store.entries.set('lang', 'ca');
+    const salonConfig = TestBed.inject(SalonConfig);
+    await t.startUp.run();
+    const first = http.expectOne('/web/api/appconfig/ca');
+    // Still on its way: asking sends no second request.
+    salonConfig.askAgain();
+    http.expectNone('/web/api/appconfig/ca');
+    first.error(new ProgressEvent('error'));
+
+    salonConfig.askAgain();
+    const again = http.expectOne('/web/api/appconfig/ca');
+    salonConfig.askAgain();
+    http.expectNone('/web/api/appconfig/ca');
+    again.flush('{"primaryAppColor":"#8a3f6b"}');
+    expect(t.saveConfig).toHaveBeenCalledOnce();
+    expect(t.rebuild).toHaveBeenCalledOnce();
+
+    salonConfig.askAgain();
+    t.startUp.resume();
+    http.expectNone('/web/api/appconfig/ca');
+  });
+
   it('changeLang: the dictionary at once, its code stored and held, the configuration for it', () => {
     const t = setUp();
     t.startUp.changeLang('English');

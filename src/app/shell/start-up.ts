@@ -46,6 +46,11 @@ export class StartUp {
   /** The last language code chosen in the menu. */
   readonly iso = this.chosenCode.asReadonly();
 
+  constructor() {
+    // A screen without any configuration (a first start's failed request) asks for it again.
+    this.salonConfig.onAskAgain(() => this.askConfigAgain());
+  }
+
   /**
    * Runs once the platform is ready. The automatic login and the configuration request run side by
    * side; resolves when both have been started.
@@ -97,11 +102,7 @@ export class StartUp {
       this.loginUnanswered = false;
       void this.autoLogin();
     }
-    const code = this.configUnsent;
-    if (code !== null) {
-      this.configUnsent = null;
-      this.loadConfig(code);
-    }
+    this.askConfigAgain();
   }
 
   createDB(): Promise<void> {
@@ -113,6 +114,14 @@ export class StartUp {
     this.translate.use(name).subscribe({ error: () => undefined });
     // Screen readers and hyphenation follow the texts shown.
     this.document.documentElement.lang = languageCodeForName(name);
+  }
+
+  /** Only the request that failed, once: none while one is on its way, none after a reply. */
+  private askConfigAgain(): void {
+    const code = this.configUnsent;
+    if (code === null) return;
+    this.configUnsent = null;
+    this.loadConfig(code);
   }
 
   /** A failed request leaves the cache as it was, and no inbox rebuild follows. */

@@ -65,4 +65,23 @@ describe('PrimaryColour', () => {
     expect(host.style.getPropertyValue('--ion-color-primary')).toBe('#F5C518');
     expect((await open()).screen).toBe('#ff8fa3');
   });
+
+  it('a screen that found no colour (a first start) takes the first one saved, its header too, and keeps it', async () => {
+    setUp({});
+    const fixture = TestBed.createComponent(SomeScreen);
+    await fixture.whenStable();
+    const host = fixture.nativeElement as HTMLElement;
+    const backButton = host.querySelector('ion-back-button') as HTMLElement;
+    expect(host.style.getPropertyValue('--primary-app-color')).toBe('');
+
+    await TestBed.inject(SalonConfig).saveConfig({ primaryAppColor: '#ff8fa3' } as AppConfig);
+    await fixture.whenStable();
+    expect(host.style.getPropertyValue('--primary-app-color')).toBe('#ff8fa3');
+    expect(backButton.style.getPropertyValue('--color')).toBe('#ff8fa3');
+
+    // A language change later saves another: the open screen stays as it is.
+    await TestBed.inject(SalonConfig).saveConfig({ primaryAppColor: '#F5C518' } as AppConfig);
+    await fixture.whenStable();
+    expect(host.style.getPropertyValue('--primary-app-color')).toBe('#ff8fa3');
+  });
 });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, computed, inject } from '@angular/core';
 import { SalonConfig } from '../salon-config';
 import { primaryForScheme } from './contrast';
 import { ionicPrimary } from './primary-variables';
@@ -9,7 +9,8 @@ import { ionicPrimary } from './primary-variables';
  * the screen is created, and pinned on its host as `--primary-app-color` (which `primary-button`,
  * `primary-text` and the screens' own styles use) and as Ionic's primary (its calendar, tick boxes,
  * spinners). Until it is read (and when nothing is cached) Ionic's primary shows. A screen that
- * opens after a new configuration has been saved shows the new colour; one already open keeps its own.
+ * opens after a new configuration has been saved shows the new colour; one already open keeps its
+ * own, but for a screen that found none (a first start): it takes the first one saved.
  * On a dark phone a colour too dark to read there is lightened (core/theme/contrast.ts).
  *
  *   @Component({ selector: 'app-login', hostDirectives: [PrimaryColour], ... })
@@ -20,19 +21,13 @@ import { ionicPrimary } from './primary-variables';
   host: { '[style]': 'variables()' },
 })
 export class PrimaryColour {
-  private readonly read = signal<string | null>(null);
+  private readonly view = inject(DOCUMENT).defaultView ?? undefined;
+  private readonly config = inject(SalonConfig).forScreen();
 
   /** The colour, fit for the phone's scheme; null until read or when none is cached. */
-  readonly colour = this.read.asReadonly();
+  readonly colour = computed(() => primaryForScheme(this.config()?.primaryAppColor ?? null, this.view));
   protected readonly variables = computed(() => {
     const colour = this.colour();
     return colour ? { '--primary-app-color': colour, ...ionicPrimary(colour) } : {};
   });
-
-  constructor() {
-    const view = inject(DOCUMENT).defaultView ?? undefined;
-    void inject(SalonConfig)
-      .snapshot()
-      .then((config) => this.read.set(primaryForScheme(config.primaryAppColor, view)));
-  }
 }

@@ -9,6 +9,7 @@ import { FakeFeedback, MemoryStore } from '../../../testing/fakes';
 import { appRoutesBlank } from '../../../testing/routes';
 import { homeRoute } from '../../core/build-settings';
 import { RequestFeedback } from '../../core/request-feedback';
+import { SalonConfig } from '../../core/salon-config';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StoreService } from '../../services/store.service';
 import { Inicio } from './inicio';
@@ -46,5 +47,33 @@ describe('Inicio pass-on in a single-shop build', () => {
     expect(passedOn).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(passedOn).toEqual(expected);
+  });
+});
+
+describe('Inicio reload', () => {
+  it.each([
+    ['found no configuration (a first start whose request failed)', new Map<string, string>(), 1],
+    ['read a configuration', new Map([['primaryAppColor', '#8a3f6b']]), 0],
+  ])('on a screen that %s asks for it again %i time(s), beside the list', async (_, cached, configAsked) => {
+    let listAsked = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(appRoutesBlank()),
+        provideIonicAngular({}),
+        provideTranslateService(),
+        { provide: KeyValueStore, useFactory: () => new MemoryStore(cached) },
+        { provide: StoreService, useValue: { cargarShops: () => (listAsked++, NEVER) } },
+        { provide: RequestFeedback, useValue: new FakeFeedback() },
+        { provide: NavController, useValue: { navigateRoot: async () => undefined } },
+      ],
+    });
+    let asked = 0;
+    TestBed.inject(SalonConfig).onAskAgain(() => asked++);
+    const fixture = TestBed.createComponent(Inicio);
+    await fixture.whenStable();
+    await TestBed.inject(SalonConfig).snapshot();
+    await fixture.whenStable();
+    ((fixture.nativeElement as HTMLElement).querySelector('app-refresh-button ion-button') as HTMLElement).click();
+    expect([asked, listAsked]).toEqual([configAsked, 2]);
   });
 });

@@ -16,6 +16,7 @@ import { MenuButton } from '../../core/header/menu-button';
 import { REFRESH_MS, injectLater } from '../../core/later';
 import type { ShopSummary } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
+import { SalonConfig, holdsConfig } from '../../core/salon-config';
 import { StoreService } from '../../services/store.service';
 import { FitWords } from '../../core/fit-words';
 
@@ -46,6 +47,9 @@ export class Inicio {
   private readonly feedback = inject(RequestFeedback).forScreen();
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly salonConfig = inject(SalonConfig);
+  /** Read once, as the header's colour is: whether a reload has the configuration to ask for too. */
+  private readonly config = this.salonConfig.forScreen();
 
   /** Absent until the first reply. */
   protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
@@ -58,9 +62,19 @@ export class Inicio {
 
   protected doRefresh(event: RefresherCustomEvent): void {
     this.later(REFRESH_MS, () => {
-      this.initShops();
+      this.reload();
       void event.target.complete();
     });
+  }
+
+  /**
+   * The customer's reload: the list, and the salon's configuration too when this screen found none
+   * (a first start whose request failed; start-up sends nothing while its own is on its way).
+   */
+  protected reload(): void {
+    const config = this.config();
+    if (config && !holdsConfig(config)) this.salonConfig.askAgain();
+    this.initShops();
   }
 
   private open(): void {

@@ -17,6 +17,8 @@ import type { BookingItem } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
 import { FakeCalendarExport, FakeFeedback, FakeReminders, MemoryStore } from '../../../testing/fakes';
 import { ReservasService } from '../../services/reservas.service';
+import { SalonConfig } from '../../core/salon-config';
+import type { AppConfig } from '../../core/models';
 import { Tienda } from './tienda';
 
 /** Requests by path, each answered by the test. */
@@ -248,6 +250,122 @@ describe('Tienda', () => {
     const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
     expect(text).toContain('Ningún servicio coincide con la búsqueda.');
     expect(text).not.toContain('No hay servicios disponibles :(');
+  });
+
+  describe('on a first start', () => {
+    const el = (fixture: Awaited<ReturnType<typeof open>>) => fixture.nativeElement as HTMLElement;
+    const salonReply = (fields: Partial<AppConfig>) =>
+      ({
+        ...Object.fromEntries(SEEDED_CONFIG),
+        headerTitle: 'Hola',
+        primaryAppColor: '#8a3f6b',
+        ...fields,
+      }) as AppConfig;
+
+    it('a screen that found no configuration shows it in place when it comes, and keeps it', async () => {
+      config = new Map();
+      const salonConfig = TestBed.inject(SalonConfig);
+      // Start-up's request, on its way when the screen opens.
+      salonConfig.cargarConfig('es').subscribe();
+      const fixture = await open();
+      await answer(fixture, 'appserviceslist/1', servicesReply());
+      await settle(fixture);
+      expect(names(fixture)).toEqual(['Decoloración']);
+      expect(el(fixture).querySelector('.price')).toBeNull();
+      expect(el(fixture).querySelector('ion-searchbar')).toBeNull();
+      expect(el(fixture).querySelector('.config-coming')?.getAttribute('role')).toBe('status');
+      expect(feedback.failures).toBe(0);
+
+      await answer(fixture, 'appconfig/es', {});
+      await salonConfig.saveConfig(salonReply({}));
+      await settle(fixture);
+      expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Tinte raíz', 'Decoloración']);
+      expect(el(fixture).querySelectorAll('.price')).toHaveLength(5);
+      expect(el(fixture).querySelector('ion-searchbar')).not.toBeNull();
+      expect(el(fixture).querySelector('.band-title')?.textContent).toBe('Hola');
+      expect(el(fixture).style.getPropertyValue('--primary-app-color')).toContain('#8a3f6b');
+      expect(el(fixture).querySelector('.config-coming')).toBeNull();
+
+      // A language change later: the open screen stays as it was.
+      await salonConfig.saveConfig(salonReply({ mostrarPrecioServicioApp: 'no', headerTitle: 'Hello' }));
+      await settle(fixture);
+      expect(el(fixture).querySelectorAll('.price')).toHaveLength(5);
+      expect(el(fixture).querySelector('.band-title')?.textContent).toBe('Hola');
+    });
+
+    it('a screen that read a configuration shows no note while a new one is on its way', async () => {
+      TestBed.inject(SalonConfig).cargarConfig('es').subscribe();
+      const fixture = await open();
+      await answer(fixture, 'appserviceslist/1', servicesReply());
+      await settle(fixture);
+      expect(el(fixture).querySelector('.config-coming')).toBeNull();
+    });
+
+    it.each([
+      ['every request refused, nothing cached', new Map<string, string>(), ['details', 'services'], [1, 2, 2]],
+      ['only the services refused', new Map(SEEDED_CONFIG), ['services'], [0, 1, 2]],
+      ['only the configuration refused', new Map<string, string>(), [], [1, 1, 1]],
+    ] as const)(
+      '"Reintentar" asks again for what the screen lacks (%s): configuration, details, services',
+      async (_, cached, refused, [configAsked, details, services]) => {
+        config = new Map(cached);
+        const salonConfig = TestBed.inject(SalonConfig);
+        let asked = 0;
+        // As start-up does: the failed request once more.
+        salonConfig.onAskAgain(() => {
+          asked++;
+          salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+        });
+        const fixture = await open();
+        for (const path of ['appshopsdetail/1', 'appserviceslist/1']) {
+          const request = api.pending(path)[0];
+          if ((refused as readonly string[]).includes(path.startsWith('appshops') ? 'details' : 'services')) {
+            request.reply.error(new Error('offline'));
+          } else {
+            await answer(fixture, path, path.startsWith('appshops') ? detailReply() : servicesReply());
+          }
+        }
+        await settle(fixture);
+        expect(el(fixture).querySelectorAll('ion-button.retry')).toHaveLength(1);
+
+        (el(fixture).querySelector('ion-button.retry') as HTMLElement).click();
+        await settle(fixture);
+        expect([asked, api.pending('appshopsdetail/1').length, api.pending('appserviceslist/1').length]).toEqual([
+          configAsked,
+          details,
+          services,
+        ]);
+        // Asked again: the offer goes until this try has failed too.
+        expect(el(fixture).querySelector('ion-button.retry')).toBeNull();
+
+        if (details > 1) await answer(fixture, 'appshopsdetail/1', detailReply(), 1);
+        if (services > 1) await answer(fixture, 'appserviceslist/1', servicesReply(), 1);
+        if (configAsked > 0) {
+          await answer(fixture, 'appconfig/es', {});
+          await salonConfig.saveConfig(salonReply({}));
+        }
+        await settle(fixture);
+        expect(el(fixture).querySelector('h1')?.textContent).toBe('Estudio Lila');
+        expect(names(fixture)).toEqual(['Corte mujer', 'Corte hombre', 'Corte infantil', 'Tinte raíz', 'Decoloración']);
+        expect(el(fixture).querySelector('ion-button.retry')).toBeNull();
+      },
+    );
+
+    it('says the configuration failed when its request did, and offers to ask again, even with the services listed', async () => {
+      config = new Map();
+      const salonConfig = TestBed.inject(SalonConfig);
+      salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+      const fixture = await open();
+      await answer(fixture, 'appserviceslist/1', servicesReply());
+      await settle(fixture);
+      expect(el(fixture).querySelector('.config-failed')).toBeNull();
+      api.pending('appconfig/es')[0].reply.error(new Error('offline'));
+      await settle(fixture);
+      expect(el(fixture).querySelector('.config-coming')).toBeNull();
+      expect(el(fixture).querySelector('.config-failed')?.textContent).toContain(
+        'No se han podido cargar los precios y las reservas del salón.',
+      );
+    });
   });
 
   describe('next appointment', () => {

@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, globeOutline, megaphoneOutline, refreshOutline } from 'ionicons/icons';
 import { BUILD_SETTINGS } from '../../core/build-settings';
 import { keptSince } from '../../core/api-client';
-import { SalonConfig } from '../../core/salon-config';
+import { SalonConfig, holdsConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
@@ -124,6 +124,7 @@ defineSearchbar();
   hostDirectives: [PrimaryColour],
   host: {
     '[style.--secondary-app-color]': 'config().secondaryAppColor',
+    '[class.no-secondary-colour]': '!config().secondaryAppColor',
   },
 })
 export class Tienda {
@@ -133,11 +134,18 @@ export class Tienda {
   /** Details and services may fail together: one toast while the last one shows. */
   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly salonConfig = inject(SalonConfig);
+  /** Read once; a first start's screen that found none takes this run's first one when it comes. */
+  private readonly configRead = this.salonConfig.forScreen();
 
   protected readonly idStore = inject(ActivatedRoute).snapshot.paramMap.get('idStore') ?? '';
   protected readonly multiStoreApp = BUILD_SETTINGS.multiShop;
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
-  protected readonly config = signal<ConfigValues>(NOTHING_READ);
+  protected readonly config = computed<ConfigValues>(() => this.configRead() ?? NOTHING_READ);
+  /** Nothing configured to show yet, and a request for it on its way: the screen says it is coming. */
+  protected readonly configComing = computed(() => this.lacksConfig() && this.salonConfig.asking());
+  /** Nothing configured, and nothing on its way: its request failed, whether or not the services came. */
+  protected readonly configFailed = computed(() => this.lacksConfig() && !this.salonConfig.asking());
 
   /** The shop's own fields; undefined until the details reply. */
   protected readonly store = signal<ShopInfo | undefined>(undefined);
@@ -213,9 +221,6 @@ export class Tienda {
 
   constructor() {
     addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
-    void inject(SalonConfig)
-      .snapshot()
-      .then((values) => this.config.set(values));
     this.loadStoreDetails();
   }
 
@@ -287,8 +292,26 @@ export class Tienda {
       });
   }
 
-  protected retryServices(): void {
-    this.servicesFailed.set(false);
-    this.loadStoreServices();
+  /** Whether the screen has read the store and found no configuration at all. */
+  private lacksConfig(): boolean {
+    const values = this.configRead();
+    return values !== null && !holdsConfig(values);
+  }
+
+  /**
+   * "Reintentar": asks again for everything the screen lacks, and only that: the configuration
+   * (through start-up, which sends nothing while its own request is on its way), the shop's
+   * details, the services.
+   */
+  protected retry(): void {
+    if (this.lacksConfig()) this.salonConfig.askAgain();
+    if (!this.store() && !this.detailsPending()) {
+      this.detailsPending.set(true);
+      this.requestDetails(identity);
+    }
+    if (!this.allServices()) {
+      this.servicesFailed.set(false);
+      this.loadStoreServices();
+    }
   }
 }
