@@ -57,6 +57,20 @@ describe('KeptMark', () => {
     expect(await markAfter(online, steps)).toEqual({ text, refresh });
   });
 
+  it('the same time handed over anew, back online, still reads as back online', async () => {
+    fakes.network.online.set(false);
+    const fixture = TestBed.createComponent(Marked);
+    fixture.componentInstance.since.set(FETCHED);
+    await fixture.whenStable();
+    fakes.network.online.set(true);
+    await fixture.whenStable();
+    fixture.componentInstance.since.set(new Date(FETCHED));
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.kept-text')?.textContent?.trim()).toBe(
+      'Datos de las 10:42',
+    );
+  });
+
   it('a fresh reply shows no mark', async () => {
     const fixture = TestBed.createComponent(Marked);
     await fixture.whenStable();

@@ -69,8 +69,10 @@ export class KeptMark {
   readonly refresh = output<void>();
 
   protected readonly online = inject(NetworkStatus).online;
+  /** By its time: a screen may hand over the same time in a new Date. */
+  private readonly sinceTime = computed(() => this.since()?.getTime() ?? null);
   /** The device has been offline since this copy came: its coming back is news. */
-  private readonly wentOffline = linkedSignal({ source: this.since, computation: () => !untracked(this.online) });
+  private readonly wentOffline = linkedSignal({ source: this.sinceTime, computation: () => !untracked(this.online) });
   protected readonly networkBack = computed(() => this.online() && this.wentOffline());
   protected readonly KEPT_TEXTS = KEPT_TEXTS;
 

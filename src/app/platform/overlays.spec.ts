@@ -183,7 +183,11 @@ describe('Overlays loading indicator', () => {
       const element = document.createElement('ion-loading');
       const log: string[] = [];
       Object.assign(element, {
-        present: async () => void log.push('present'),
+        // As Ionic does: what had the focus loses it.
+        present: async () => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          log.push('present');
+        },
         dismiss: async () => (log.push('dismiss'), true),
       });
       created.push({ options, element, log });
@@ -197,11 +201,15 @@ describe('Overlays loading indicator', () => {
 
   it("starts at the foot of the shown screen's header and leaves the focus and the app to the customer", async () => {
     screens(120, 56);
+    const title = document.createElement('button');
+    document.body.append(title);
+    title.focus();
     const { created, overlays } = setUp();
     const loading = overlays.showLoading('Cargando...');
     await vi.waitFor(() => expect(created[0]?.log).toEqual(['present']));
     const { options, element } = created[0];
     expect(element.style.top).toBe('56px');
+    expect(document.activeElement).toBe(title);
     expect(options).toMatchObject({
       message: 'Cargando...',
       spinner: 'circles',

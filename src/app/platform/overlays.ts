@@ -187,7 +187,12 @@ export class Overlays {
           return null;
         }
         unfollow = followHeader(loading);
+        // Ionic blurs what had the focus (the title, the back button): it goes back there.
+        const focused = document.activeElement;
         await loading.present();
+        if (focused instanceof HTMLElement && focused.isConnected && document.activeElement === document.body) {
+          focused.focus({ preventScroll: true });
+        }
         if (closed) await loading.dismiss();
         return loading;
       })
