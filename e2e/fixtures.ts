@@ -46,7 +46,15 @@ import { startServer, type AppBuild, type RunningServer, type ServerClock } from
 import { overlayRecorder } from './helpers/ui';
 
 export { expect };
-export { failRequest, api, type Fault, type FaultHandle, type FaultOptions } from './helpers/faults';
+export {
+  failRequest,
+  api,
+  neverAnswer,
+  shortenReadLimit,
+  type Fault,
+  type FaultHandle,
+  type FaultOptions,
+} from './helpers/faults';
 export type { AppBuild } from './helpers/server';
 
 export interface AppOptions {
@@ -154,7 +162,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
  * Init script: the page's Date runs `offset` ms ahead of the machine's clock, which the test process
  * shares, so every page of the context, reloaded or not, reads the same time.
  */
-function shiftDate(offset: number): void {
+export function shiftDate(offset: number): void {
   const NativeDate = Date;
   function ShiftedDate(this: unknown, ...args: unknown[]): Date | string {
     const made = args.length === 0 ? new NativeDate(NativeDate.now() + offset) : new NativeDate(...(args as []));

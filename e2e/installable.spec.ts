@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, devices, type Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, shiftDate } from './fixtures';
 import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
 import { expectPictureLoaded } from './helpers/shops';
@@ -360,5 +360,35 @@ test.describe('the installable web app', () => {
     expect(await page.evaluate(() => (window as { stays?: boolean }).stays)).toBe(true);
     await expectNoFailureToast(page);
     expect(pageErrors).toEqual([]);
+  });
+
+  test.describe('the network failing while the device says it is online', () => {
+    /** The shop's kept copy, fetched this long before the page's clock (a visit some time ago). */
+    const LATER_MS = 10 * 60_000;
+
+    for (const failing of ['aborted', 'never answered'] as const) {
+      test(`every request ${failing}: the shop shows its kept copy, marked as such`, async ({ page, pageErrors }) => {
+        await openShopUntilKept(page, ['/web/api/appshopsdetail/1', '/web/api/appserviceslist/1']);
+        const name = await shop(page).locator('h1').textContent();
+        // A weak signal or a captive portal: the requests fail, navigator.onLine stays true.
+        await page
+          .context()
+          .route('**/web/api/**', (route) => (failing === 'aborted' ? route.abort('internetdisconnected') : undefined));
+        await page.context().addInitScript(shiftDate, LATER_MS);
+        await page.reload();
+
+        // Unanswered, the worker gives up on the network before the app gives up on the worker.
+        const wait = { timeout: 20_000 };
+        await expect(shop(page).locator('h1')).toHaveText(name!, wait);
+        await expect(shop(page).locator('app-kept-mark .kept-text')).toHaveText(KEPT_MARK, wait);
+        expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+        // The device says it is online: the customer may ask again.
+        await expect(shop(page).locator('app-kept-mark').getByRole('button', { name: 'Actualizar' })).toBeVisible();
+        await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
+        await expectNoLoading(page);
+        await expectNoFailureToast(page);
+        expect(pageErrors).toEqual([]);
+      });
+    }
   });
 });

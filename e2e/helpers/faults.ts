@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { DEFAULT_REQUEST_LIMITS } from '../../src/app/core/request-limits';
 
 /**
  * How a request fails: 'abort' (no network), 500 (server error), 'not-json' (a 200 whose body is an
@@ -72,4 +73,37 @@ export async function failRequest(
     count: () => caught,
     remove: () => page.unroute(url, handler),
   };
+}
+
+/**
+ * Holds every request matching `url` without an answer, as a server that took the connection and
+ * never replies. `asked` resolves with the first one; after `release()` the next ones go through.
+ */
+export async function neverAnswer(
+  page: Page,
+  url: UrlMatcher,
+): Promise<{ readonly asked: Promise<Request>; release(): Promise<void> }> {
+  let markAsked!: (request: Request) => void;
+  const asked = new Promise<Request>((done) => (markAsked = done));
+  const hold = (route: Route) => markAsked(route.request());
+  await page.route(url, hold);
+  return { asked, release: () => page.unroute(url, hold) };
+}
+
+/**
+ * The app's time limit for reads (src/app/core/request-limits.ts), shortened to `ms` for this page:
+ * an init script makes the page's timers of exactly that length fire after `ms`. Call it before
+ * the page loads. The app itself has no way to change its limits.
+ */
+export async function shortenReadLimit(page: Page, ms: number): Promise<void> {
+  await page.addInitScript(
+    ({ limit, short }) => {
+      const timers = window as unknown as Record<'setTimeout' | 'setInterval', (...args: unknown[]) => number>;
+      for (const name of ['setTimeout', 'setInterval'] as const) {
+        const native = timers[name].bind(window);
+        timers[name] = (handler, delay, ...rest) => native(handler, delay === limit ? short : delay, ...rest);
+      }
+    },
+    { limit: DEFAULT_REQUEST_LIMITS.readMs, short: ms },
+  );
 }

@@ -158,7 +158,7 @@ export class FakeFeedback {
         return source.pipe(finalize(() => (this.open -= 1)));
       });
   }
-  requestFailed(): void {
+  requestFailed(_error?: unknown): void {
     this.failures += 1;
   }
 }

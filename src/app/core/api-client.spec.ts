@@ -1,11 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Observable, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkStatus } from '../platform/network-status';
 import { FakeNetwork } from '../../testing/fakes';
-import { ApiClient, type RequestValue, RequestFailure, encodeForm, keptSince } from './api-client';
+import { ApiClient, REQUEST_LIMITS, type RequestValue, RequestFailure, encodeForm, keptSince } from './api-client';
 
 const API = '/web/api/';
 
@@ -137,23 +137,114 @@ describe('ApiClient requests', () => {
   });
 });
 
-describe('replies read offline', () => {
-  const SENT = 'Sat, 26 Dec 2026 09:42:00 GMT';
+describe('time limits', () => {
+  let api: ApiClient;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: REQUEST_LIMITS, useValue: { readMs: 1000, writeMs: 3000 } },
+      ],
+    });
+    api = TestBed.inject(ApiClient);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** What became of a request that is never answered, this long after it left. */
+  function after(ms: number, send: () => Observable<unknown>, url: string) {
+    let failure: RequestFailure | undefined;
+    let replied = false;
+    send().subscribe({ next: () => (replied = true), error: (error: RequestFailure) => (failure = error) });
+    const request = http.expectOne(API + url);
+    vi.advanceTimersByTime(ms);
+    return { failure, replied, cancelled: request.cancelled };
+  }
 
   it.each([
-    ['offline, with the Date of the kept copy', false, { date: SENT }, new Date(SENT)],
-    ['online: fresh from the server', true, { date: SENT }, null],
-    ['offline without a Date: no time to tell', false, {}, null],
-  ])('%s', async (_case, online, headers: Record<string, string>, since) => {
-    const network = new FakeNetwork();
-    network.online.set(online);
+    [
+      'a read (GET)',
+      () => api.get('appagendahours', ['1', '0', '05-03-2030', '1']),
+      'appagendahours/1/0/05-03-2030/1',
+      1000,
+    ],
+    ['a write (POST)', () => api.post('apptaskorder', { comments: '' }, ['1']), 'apptaskorder/1', 3000],
+    ['the login, a POST', () => api.post('loginapp', { email: 'a@b.c' }), 'loginapp', 3000],
+    ['the cancellation, a GET that changes data', () => api.get('appdeletetask', ['9']), 'appdeletetask/9', 3000],
+  ])('%s that never answers fails as a timeout after its limit, and is given up', (_case, send, url, limit) => {
+    expect(after(limit - 1, send, url).failure).toBeUndefined();
+    http.match(() => true).forEach((request) => request.flush('{}'));
+    const late = after(limit, send, url);
+    expect(late.failure?.kind).toBe('timeout');
+    expect(late.failure?.url).toBe(API + url);
+    expect(late.cancelled).toBe(true);
+  });
+
+  it('a reply within the limit is read as usual, and nothing fails later', () => {
+    let failure: unknown;
+    let reply: unknown;
+    api.get('apppromolist').subscribe({ next: (body) => (reply = body), error: (error) => (failure = error) });
+    vi.advanceTimersByTime(999);
+    http.expectOne(`${API}apppromolist`).flush('{"promociones":[]}');
+    vi.advanceTimersByTime(10_000);
+    expect(reply).toEqual({ promociones: [] });
+    expect(failure).toBeUndefined();
+  });
+});
+
+describe('kept copies', () => {
+  const NOW = new Date('2026-12-26T10:00:00Z');
+  const ago = (ms: number) => new Date(NOW.getTime() - ms).toUTCString();
+  let network: FakeNetwork;
+  let api: ApiClient;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: NOW });
+    network = new FakeNetwork();
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: NetworkStatus, useValue: network }],
     });
-    const http = TestBed.inject(HttpTestingController);
-    const reply = firstValueFrom(TestBed.inject(ApiClient).get('appshopsdetail', ['1']));
-    http.expectOne(`${API}appshopsdetail/1`).flush('{"detail":{}}', { headers });
-    expect(keptSince(await reply)).toEqual(since);
+    api = TestBed.inject(ApiClient);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
     http.verify();
+    vi.useRealTimers();
+  });
+
+  async function since(endpoint: string, date: string | null): Promise<Date | null> {
+    const reply = firstValueFrom(api.get(endpoint, ['1']));
+    http.expectOne(`${API}${endpoint}/1`).flush('{"detail":{}}', { headers: date ? { date } : {} });
+    return keptSince(await reply);
+  }
+
+  const HOUR = 3_600_000;
+  it.each([
+    ['offline: the Date of the kept copy', false, ago(HOUR), new Date(ago(HOUR))],
+    ['offline, a copy a few seconds old', false, ago(5_000), new Date(ago(5_000))],
+    ['online, a Date an hour old: the worker answered from its copy', true, ago(HOUR), new Date(ago(HOUR))],
+    ['online, a Date of now: fresh from the server', true, ago(1_000), null],
+    ['online, a Date within the margin', true, ago(90_000), null],
+    ['offline without a Date: no time to tell', false, null, null],
+  ])('%s', async (_case, online, date, kept) => {
+    network.online.set(online);
+    expect(await since('appshopsdetail', date)).toEqual(kept);
+  });
+
+  it('a reply the worker never keeps is fresh whatever its age, and says how far off the phone clock is', async () => {
+    // The phone runs 10 minutes ahead of the server: its fresh replies look 10 minutes old.
+    expect(await since('appemployeesservices', ago(10 * 60_000))).toBeNull();
+    expect(await since('appshopsdetail', ago(10 * 60_000 + 2_000))).toBeNull();
+    expect(await since('appshopsdetail', ago(HOUR))).toEqual(new Date(ago(HOUR)));
   });
 });

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
-import { NetworkStatus } from '../platform/network-status';
+import { InjectionToken, Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { type RequestValue, requestUrl, valueText } from '../../start/request-url';
 import { BUILD_SETTINGS } from './build-settings';
+import { DEFAULT_REQUEST_LIMITS, type RequestLimits, WRITES_SENT_AS_GET } from './request-limits';
+import { KeptReplies } from './kept-replies';
 
 export type { RequestValue } from '../../start/request-url';
 
@@ -13,7 +14,13 @@ export type FormFields = Readonly<Record<string, RequestValue>>;
 /** Checks a parsed reply at the edge; a reply it refuses becomes a failure ('unexpected-reply'). */
 export type ReplyCheck<T> = (body: unknown) => body is T;
 
-export type FailureKind = 'network' | 'status' | 'not-json' | 'unexpected-reply' | 'invalid-request';
+export type FailureKind = 'network' | 'status' | 'not-json' | 'unexpected-reply' | 'invalid-request' | 'timeout';
+
+/** The time limits of reads and writes (core/request-limits.ts); a test may give its own. */
+export const REQUEST_LIMITS = new InjectionToken<RequestLimits>('request limits', {
+  providedIn: 'root',
+  factory: () => DEFAULT_REQUEST_LIMITS,
+});
 
 /** Every way a request can fail, as the error of the returned Observable. */
 export class RequestFailure extends Error {
@@ -27,29 +34,22 @@ export class RequestFailure extends Error {
   }
 }
 
-/** Replies read from the service worker's kept copy, with the time the server sent them. */
-const keptReplies = new WeakMap<object, Date>();
-
-/**
- * When a reply was fetched, if it is the copy the service worker kept (one that arrived while the
- * device was offline); null for a reply fresh from the server.
- */
-export function keptSince(reply: unknown): Date | null {
-  return typeof reply === 'object' && reply !== null ? (keptReplies.get(reply) ?? null) : null;
-}
+export { keptSince } from './kept-replies';
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 
 /**
  * The one way the app talks to the salon server: GET with values as path segments, POST with a
  * strictly percent-encoded form body, JSON replies parsed here. Nothing identifies the customer
- * but the values themselves: no cookie, token or authorization header.
+ * but the values themselves: no cookie, token or authorization header. Every request has a time
+ * limit (core/request-limits.ts), after which it fails as 'timeout'.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = BUILD_SETTINGS.apiBaseUrl;
-  private readonly online = inject(NetworkStatus).online;
+  private readonly limits = inject(REQUEST_LIMITS);
+  private readonly kept = inject(KeptReplies);
 
   get<T = unknown>(endpoint: string, segments: readonly RequestValue[] = [], check?: ReplyCheck<T>): Observable<T> {
     return this.send('GET', endpoint, segments, undefined, check);
@@ -80,6 +80,7 @@ export class ApiClient {
       // A dot segment, or a text with a lone surrogate that has no UTF-8 form.
       return throwError(() => new RequestFailure('invalid-request', this.baseUrl + endpoint));
     }
+    const write = method === 'POST' || WRITES_SENT_AS_GET.has(endpoint);
     return this.http
       .request(method, url, {
         body,
@@ -95,6 +96,11 @@ export class ApiClient {
               : new RequestFailure('network', url),
           ),
         ),
+        // Unsubscribing aborts the request: a reply that comes later is not read.
+        timeout({
+          first: write ? this.limits.writeMs : this.limits.readMs,
+          with: () => throwError(() => new RequestFailure('timeout', url)),
+        }),
         map((response) => {
           let parsed: unknown;
           try {
@@ -103,11 +109,7 @@ export class ApiClient {
             throw new RequestFailure('not-json', url, 200);
           }
           if (check && !check(parsed)) throw new RequestFailure('unexpected-reply', url, 200);
-          // Offline, a reply can only be the worker's kept copy; its Date says when it was fetched.
-          const sent = Date.parse(response.headers.get('date') ?? '');
-          if (!this.online() && !Number.isNaN(sent) && typeof parsed === 'object' && parsed !== null) {
-            keptReplies.set(parsed, new Date(sent));
-          }
+          this.kept.note(url, parsed, response.headers.get('date'));
           return parsed as T;
         }),
       );

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NetworkStatus } from '../platform/network-status';
@@ -12,7 +22,10 @@ export function clockText(time: Date): string {
 
 /**
  * Says that what a screen shows is the copy kept from an earlier visit, and when it was fetched.
- * Once the network is back it offers "Actualizar", which reloads the screen's data in place.
+ * A kept copy came because the network failed, whatever the device says ("Sin conexión · datos
+ * de las 10:42"); once the device has been offline and is back, it reads "Datos de las 10:42".
+ * While the device says it is online it offers "Actualizar", which reloads the screen's data in
+ * place (a weak signal may have come back without the device noticing it was gone).
  */
 @Component({
   selector: 'app-kept-mark',
@@ -21,7 +34,7 @@ export function clockText(time: Date): string {
   template: `
     @if (since(); as time) {
       <div class="kept-mark" role="status">
-        <span class="kept-text">{{ (online() ? KEPT_TEXTS[1] : KEPT_TEXTS[0]) | translate }} {{ clock() }}</span>
+        <span class="kept-text">{{ (networkBack() ? KEPT_TEXTS[1] : KEPT_TEXTS[0]) | translate }} {{ clock() }}</span>
         @if (online() && refreshable()) {
           <ion-button class="kept-refresh" size="small" fill="outline" (click)="refresh.emit()">
             {{ 'Actualizar' | translate }}
@@ -56,7 +69,19 @@ export class KeptMark {
   readonly refresh = output<void>();
 
   protected readonly online = inject(NetworkStatus).online;
+  /** By its time: a screen may hand over the same time in a new Date. */
+  private readonly sinceTime = computed(() => this.since()?.getTime() ?? null);
+  /** The device has been offline since this copy came: its coming back is news. */
+  private readonly wentOffline = linkedSignal({ source: this.sinceTime, computation: () => !untracked(this.online) });
+  protected readonly networkBack = computed(() => this.online() && this.wentOffline());
   protected readonly KEPT_TEXTS = KEPT_TEXTS;
+
+  constructor() {
+    effect(() => {
+      if (!this.online()) untracked(() => this.wentOffline.set(true));
+    });
+  }
+
   protected readonly clock = computed(() => {
     const time = this.since();
     return time ? clockText(time) : '';

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { type MonoTypeOperatorFunction, Observable, defer, finalize, tap } from 'rxjs';
 import { type LoadingHandle, Overlays } from '../platform/overlays';
+import { RequestFailure } from './api-client';
 import { Texts } from './texts';
 
 /**
@@ -8,6 +9,9 @@ import { Texts } from './texts';
  * that is not JSON). It is not a dictionary key, so it shows in Spanish in every language.
  */
 export const REQUEST_FAILED_TEXT = 'No se ha podido conectar. Inténtalo de nuevo.';
+
+/** The same for a request that got no reply within its time limit (core/request-limits.ts). */
+export const REQUEST_TIMED_OUT_TEXT = 'El servidor no ha respondido a tiempo. Inténtalo de nuevo.';
 
 /**
  * How a screen's requests behave, in one place:
@@ -35,12 +39,13 @@ export class RequestFeedback {
 
   /** A screen's own, taken when it is created: its loading texts stay in the language of that moment. */
   forScreen(): ScreenFeedback {
-    return new ScreenFeedback(this.overlays, this.texts.pinned(), () => this.requestFailed());
+    return new ScreenFeedback(this.overlays, this.texts.pinned(), (error) => this.requestFailed(error));
   }
 
-  /** A short "danger" toast saying the request failed. */
-  requestFailed(): void {
-    void this.overlays.toast(REQUEST_FAILED_TEXT, 'danger').catch(() => undefined);
+  /** A short "danger" toast saying the request failed; given the failure, whether it ran out of time. */
+  requestFailed(error?: unknown): void {
+    const text = isTimeout(error) ? REQUEST_TIMED_OUT_TEXT : REQUEST_FAILED_TEXT;
+    void this.overlays.toast(text, 'danger').catch(() => undefined);
   }
 }
 
@@ -49,7 +54,7 @@ export class ScreenFeedback {
   constructor(
     private readonly overlays: Overlays,
     private readonly lookUp: (key: string) => string | PromiseLike<string>,
-    readonly requestFailed: () => void,
+    readonly requestFailed: (error?: unknown) => void,
   ) {}
 
   /**
@@ -78,6 +83,10 @@ export class ScreenFeedback {
         );
       });
   }
+}
+
+export function isTimeout(error: unknown): boolean {
+  return error instanceof RequestFailure && error.kind === 'timeout';
 }
 
 /**

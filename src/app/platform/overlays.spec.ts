@@ -156,3 +156,68 @@ describe('Overlays choice list', () => {
     expect(await overlays.choose('Cambia de idioma', LANGUAGES, 'Cancelar', 'language-list')).toBe(chosen);
   });
 });
+
+describe('Overlays loading indicator', () => {
+  /** The outlet with a page left behind and the page shown, each with its header of that height. */
+  function screens(hiddenHeader: number, shownHeader: number): HTMLElement {
+    const outlet = document.createElement('ion-router-outlet');
+    for (const [height, hidden] of [
+      [hiddenHeader, true],
+      [shownHeader, false],
+    ] as const) {
+      const page = document.createElement('div');
+      page.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+      const header = document.createElement('ion-header');
+      Object.defineProperty(header, 'offsetHeight', { value: height });
+      Object.defineProperty(header, 'offsetTop', { value: 0 });
+      page.append(header);
+      outlet.append(page);
+    }
+    document.body.append(outlet);
+    return outlet;
+  }
+
+  function setUp() {
+    const created: { options: Record<string, unknown>; element: HTMLElement; log: string[] }[] = [];
+    const create = async (options: Record<string, unknown>) => {
+      const element = document.createElement('ion-loading');
+      const log: string[] = [];
+      Object.assign(element, {
+        // As Ionic does: what had the focus loses it.
+        present: async () => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          log.push('present');
+        },
+        dismiss: async () => (log.push('dismiss'), true),
+      });
+      created.push({ options, element, log });
+      return element;
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: { create } }] });
+    return { created, overlays: TestBed.inject(Overlays) };
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it("starts at the foot of the shown screen's header and leaves the focus and the app to the customer", async () => {
+    screens(120, 56);
+    const title = document.createElement('button');
+    document.body.append(title);
+    title.focus();
+    const { created, overlays } = setUp();
+    const loading = overlays.showLoading('Cargando...');
+    await vi.waitFor(() => expect(created[0]?.log).toEqual(['present']));
+    const { options, element } = created[0];
+    expect(element.style.top).toBe('56px');
+    expect(document.activeElement).toBe(title);
+    expect(options).toMatchObject({
+      message: 'Cargando...',
+      spinner: 'circles',
+      showBackdrop: false,
+      keyboardClose: false,
+    });
+    expect(options['cssClass']).toEqual(expect.arrayContaining(['below-header', 'ion-disable-focus-trap']));
+    await loading.dismiss();
+    expect(created[0].log).toEqual(['present', 'dismiss']);
+  });
+});

@@ -161,17 +161,38 @@ export class Overlays {
   /**
    * Shows the loading indicator (spinner "circles") at once and hands back its handle. A reply can
    * arrive before the indicator has finished opening; dismiss() then still closes it.
+   *
+   * It covers the screen below its header only, and takes neither the focus nor the rest of the
+   * app away from a screen reader: the back button, the menu button and the browser's back stay
+   * usable while a request waits (leaving the screen ends what it reads, and its indicator).
    */
   showLoading(message: string): LoadingHandle {
     let closed = false;
+    let unfollow = (): void => undefined;
     const shown = this.loadingController()
-      .then((loadings) => loadings.create({ message, spinner: 'circles' }))
+      .then((loadings) =>
+        loadings.create({
+          message,
+          spinner: 'circles',
+          cssClass: [BELOW_HEADER, 'ion-disable-focus-trap'],
+          // Ionic's backdrop would hide the whole app from screen readers; styles.css dims instead.
+          showBackdrop: false,
+          keyboardClose: false,
+          htmlAttributes: { role: 'status', 'aria-modal': undefined },
+        }),
+      )
       .then(async (loading) => {
         if (closed) {
           loading.remove();
           return null;
         }
+        unfollow = followHeader(loading);
+        // Ionic blurs what had the focus (the title, the back button): it goes back there.
+        const focused = document.activeElement;
         await loading.present();
+        if (focused instanceof HTMLElement && focused.isConnected && document.activeElement === document.body) {
+          focused.focus({ preventScroll: true });
+        }
         if (closed) await loading.dismiss();
         return loading;
       })
@@ -180,6 +201,7 @@ export class Overlays {
       async dismiss() {
         closed = true;
         const loading = await shown;
+        unfollow();
         await loading?.dismiss().catch(() => false);
       },
     };
@@ -216,6 +238,28 @@ export class Overlays {
     this.alerts.catch(() => (this.alerts = undefined));
     return this.alerts;
   }
+}
+
+/** The class of a loading indicator that starts below the header (styles.css). */
+export const BELOW_HEADER = 'below-header';
+
+/**
+ * Keeps the indicator's top at the foot of the shown screen's header, which may grow (a title on
+ * two lines, larger text). Layout sizes, not the drawn box: an entering screen slides in.
+ */
+function followHeader(loading: HTMLElement): () => void {
+  const outlet = document.querySelector('ion-router-outlet');
+  const pages = outlet ? Array.from(outlet.children).filter((page) => !page.classList.contains('ion-page-hidden')) : [];
+  const header = pages.at(-1)?.querySelector('ion-header');
+  if (!outlet || !(header instanceof HTMLElement)) return () => undefined;
+  const place = () => {
+    loading.style.top = `${outlet.getBoundingClientRect().top + header.offsetTop + header.offsetHeight}px`;
+  };
+  place();
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const resized = new ResizeObserver(place);
+  resized.observe(header);
+  return () => resized.disconnect();
 }
 
 let detailCount = 0;

@@ -8,12 +8,13 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
 import { type PromotionDetail, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
 import { PromoAvailability } from '../promociones/availability';
 import { FitWords } from '../../core/fit-words';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 /** One promotion in full ("/detalles-promociones/:idPromocion"). No refresh. */
 @Component({
   selector: 'app-detalles-promociones',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FitWords, Header, IonContent, IonFooter, PromoAvailability],
+  imports: [FitWords, Header, IonContent, IonFooter, PromoAvailability, ReadAgainOffer],
   templateUrl: './detalles-promociones.html',
   styleUrl: './detalles-promociones.css',
   hostDirectives: [PrimaryColour],
@@ -27,6 +28,8 @@ export class DetallesPromociones {
   protected readonly promocion = signal<PromotionDetail | undefined>(undefined);
   protected readonly picture = promotionPicture;
   protected readonly shopNames = shopNames;
+  /** The promotion could not be read: "Reintentar", and another try once back online. */
+  protected readonly promotionRead = new ReadAgain(() => this.loadDetallePromocion(this.idPromocion));
 
   constructor() {
     this.loadDetallePromocion(this.idPromocion);
@@ -35,7 +38,7 @@ export class DetallesPromociones {
   protected loadDetallePromocion(id: string): void {
     this.promoService
       .cargarDetallePromocion(id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.promotionRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => this.promocion.set(reply.promocion),
         error: () => undefined,

@@ -33,6 +33,7 @@ import { Directions, type DirectionsTexts } from '../../platform/directions';
 import { type DrawnMap, type MapPlace, ShopMap } from '../../platform/shop-map';
 import { StoreService } from '../../services/store.service';
 import { DEFAULT_PORTRAIT, capitalizeWords, mapPosition, portrait } from './shop-details';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 const MAP_STYLE = 'mapbox://styles/mapbox/streets-v11';
 const MAP_ZOOM = 14;
@@ -46,7 +47,18 @@ interface StaffRow {
 @Component({
   selector: 'app-detalles-tienda',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, TranslatePipe, IonContent, IonButton, IonIcon, IonList, IonItem, IonLabel, IonAvatar],
+  imports: [
+    Header,
+    TranslatePipe,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    ReadAgainOffer,
+  ],
   templateUrl: './detalles-tienda.html',
   styleUrl: './detalles-tienda.css',
   hostDirectives: [PrimaryColour],
@@ -76,6 +88,8 @@ export class DetallesTienda {
     })),
   );
   protected readonly mapUnavailable = signal(false);
+  /** The shop could not be read: "Reintentar", and another try once back online. */
+  protected readonly shopRead = new ReadAgain(() => void this.loadStoreDetails());
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly place = signal<MapPlace | undefined>(undefined);
@@ -116,19 +130,21 @@ export class DetallesTienda {
     this.directionsTexts = { title: texts['Cómo llegar'], cancel: texts['Cancelar'] };
     this.storeService
       .cargarDetalles(this.idStore)
-      .pipe(this.feedback.whileLoading('Cargando...'), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading('Cargando...'), this.shopRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           const detail = reply.detail;
           this.storeEmployees.set(reply.employees);
           this.shop.set(detail);
+          // A try again after a failure: the map is drawn after all.
+          if (!this.drawnMap) this.mapUnavailable.set(false);
           const position = mapPosition(detail.lat, detail.lang);
           if (position) this.place.set({ ...position, name: textOf(detail.name), address: textOf(detail.address) });
           else this.mapUnavailable.set(true);
         },
-        error: () => {
-          this.mapUnavailable.set(true);
-          this.feedback.requestFailed();
+        error: (error: unknown) => {
+          if (!this.shop()) this.mapUnavailable.set(true);
+          this.feedback.requestFailed(error);
         },
       });
   }

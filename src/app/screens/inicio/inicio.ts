@@ -19,6 +19,7 @@ import { RequestFeedback } from '../../core/request-feedback';
 import { SalonConfig, holdsConfig } from '../../core/salon-config';
 import { StoreService } from '../../services/store.service';
 import { FitWords } from '../../core/fit-words';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 const PASS_ON_MS = 1000;
 
@@ -38,6 +39,7 @@ const PASS_ON_MS = 1000;
     IonCardTitle,
     IonCardSubtitle,
     RouterLink,
+    ReadAgainOffer,
   ],
   templateUrl: './inicio.html',
   styleUrl: './inicio.css',
@@ -55,6 +57,8 @@ export class Inicio {
   protected readonly stores = signal<ShopSummary[] | undefined>(undefined);
   protected readonly urlImages = BUILD_SETTINGS.imageBaseUrl;
   private readonly later = injectLater();
+  /** The list could not be read: "Reintentar", and another try once back online. */
+  protected readonly listRead = new ReadAgain(() => this.initShops());
 
   constructor() {
     this.open();
@@ -93,10 +97,10 @@ export class Inicio {
   protected initShops(): void {
     this.storeService
       .cargarShops(0)
-      .pipe(this.feedback.whileLoading('Cargando...'))
+      .pipe(this.feedback.whileLoading('Cargando...'), this.listRead.track())
       .subscribe({
         next: (reply) => this.stores.set(reply.data),
-        error: () => this.feedback.requestFailed(),
+        error: (error: unknown) => this.feedback.requestFailed(error),
       });
   }
 }

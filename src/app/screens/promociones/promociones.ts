@@ -17,6 +17,7 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
 import { PromoAvailability } from './availability';
 import { type PromotionItem, PromoService, promotionPicture, shopNames } from '../../services/promo.service';
 import { FitWords } from '../../core/fit-words';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 /** The salon's current promotions ("/promociones"), each card a link to its details. */
 @Component({
@@ -36,6 +37,7 @@ import { FitWords } from '../../core/fit-words';
     RouterLink,
     TranslatePipe,
     PromoAvailability,
+    ReadAgainOffer,
   ],
   templateUrl: './promociones.html',
   styleUrl: './promociones.css',
@@ -50,6 +52,8 @@ export class Promociones {
   protected readonly picture = promotionPicture;
   protected readonly shopNames = shopNames;
   private readonly later = injectLater();
+  /** The list could not be read: "Reintentar", and another try once back online. */
+  protected readonly listRead = new ReadAgain(() => this.loadStorePromociones());
 
   constructor() {
     this.loadStorePromociones();
@@ -71,7 +75,7 @@ export class Promociones {
   protected loadStorePromociones(): void {
     this.promoService
       .cargarPromociones()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.listRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => this.promociones.set(reply.promociones ?? []),
         error: () => undefined,

@@ -46,6 +46,7 @@ import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { ServicesService } from '../../services/services.service';
 import { bookAgainRoute, idOf, serviceIdByName } from './book-again';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 export type Tab = 'pendientes' | 'realizadas';
 
@@ -78,6 +79,7 @@ export function bookingsOf(reservas: readonly BookingItem[] | undefined, tab: Ta
     IonButton,
     RouterLink,
     KeptMark,
+    ReadAgainOffer,
   ],
   templateUrl: './reservas.html',
   styleUrl: './reservas.css',
@@ -115,6 +117,8 @@ export class Reservas {
   /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
   private readonly catalogues = signal<ReadonlyMap<string, ServiceCategory[]>>(new Map());
   private readonly cataloguesAsked = new Set<string>();
+  /** The list could not be read: "Reintentar", and another try once back online. */
+  protected readonly listRead = new ReadAgain(() => void this.cargarReservas());
 
   constructor() {
     addIcons({ trashOutline, calendarOutline, refreshOutline, timeOutline });
@@ -236,7 +240,7 @@ export class Reservas {
     }
     this.reservasService
       .cargarReservas(idCustomer)
-      .pipe(this.feedback.whileLoading('Cargando...'), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading('Cargando...'), this.listRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.reservas.set(reply.reservas);
@@ -244,7 +248,7 @@ export class Reservas {
           void this.reminders.follow(reply.reservas);
           this.lookUpServices(reply.reservas);
         },
-        error: () => this.feedback.requestFailed(),
+        error: (error: unknown) => this.feedback.requestFailed(error),
       });
   }
 }

@@ -13,6 +13,7 @@ import { Header } from '../../core/header/header';
 import type { EmployeeItem } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { TapLink } from '../../core/tap-link';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 import { ServicesService } from '../../services/services.service';
 
 export const PLACEHOLDER_PORTRAIT = 'assets/jdoe.png';
@@ -34,7 +35,7 @@ export function loadingMessage(plural: string | null): [key: 'Cargando ' | 'Carg
 @Component({
   selector: 'app-seleccion-empleado',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, IonList, IonItem, IonAvatar, IonLabel, TapLink, TranslatePipe],
+  imports: [Header, IonContent, IonList, IonItem, IonAvatar, IonLabel, TapLink, TranslatePipe, ReadAgainOffer],
   templateUrl: './seleccion-empleado.html',
   styleUrl: './seleccion-empleado.css',
 })
@@ -53,6 +54,8 @@ export class SeleccionEmpleado {
   protected readonly listadoEmpleadosTxt = signal('');
   protected readonly cualquierEmpleadoImage = signal('');
   protected readonly portrait = portrait;
+  /** The list could not be read: "Reintentar", and another try once back online. */
+  protected readonly employeesRead = new ReadAgain(() => void this.loadEmployees());
 
   constructor() {
     const params = inject(ActivatedRoute).snapshot.paramMap;
@@ -66,15 +69,18 @@ export class SeleccionEmpleado {
     this.nombreEmpleadosSingularTxt.set(config.nombreEmpleadosSingularTxt ?? '');
     this.listadoEmpleadosTxt.set(config.listadoEmpleadosTxt ?? '');
     this.cualquierEmpleadoImage.set(config.cualquierEmpleadoImage ?? '');
+    await this.loadEmployees();
+  }
 
+  private async loadEmployees(): Promise<void> {
     // The plural wording is read first: the loading message is made from it.
-    const [key, after] = loadingMessage(config.nombreEmpleadosPluralTxt);
+    const [key, after] = loadingMessage((await this.config).nombreEmpleadosPluralTxt);
     this.servicesService
       .cargarEmpleadosServicio(this.idService, this.idStore)
-      .pipe(this.feedback.whileLoading(key, after), takeUntilDestroyed(this.destroyRef))
+      .pipe(this.feedback.whileLoading(key, after), this.employeesRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => this.employees.set(reply.employees),
-        error: () => this.feedback.requestFailed(),
+        error: (error: unknown) => this.feedback.requestFailed(error),
       });
   }
 }

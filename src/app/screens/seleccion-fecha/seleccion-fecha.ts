@@ -29,6 +29,7 @@ import { calendarLocale } from '../../core/languages';
 import { DayCalendar } from './day-calendar';
 import { FirstFreeButton } from './first-free-button';
 import { TapLink } from '../../core/tap-link';
+import { ReadAgain, ReadAgainOffer } from '../../core/read-again';
 
 /**
  * "/seleccion-fecha/{idStore}/{idService}/{idEmployee}": a calendar from today to the booking
@@ -37,7 +38,7 @@ import { TapLink } from '../../core/tap-link';
 @Component({
   selector: 'app-seleccion-fecha',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Header, IonContent, DayCalendar, IonButton, TapLink, TranslatePipe, FirstFreeButton],
+  imports: [Header, IonContent, DayCalendar, IonButton, TapLink, TranslatePipe, FirstFreeButton, ReadAgainOffer],
   templateUrl: './seleccion-fecha.html',
   styleUrl: './seleccion-fecha.css',
   hostDirectives: [PrimaryColour],
@@ -91,6 +92,8 @@ export class SeleccionFecha {
   /** The free times under "Por la mañana" and "Por la tarde". */
   protected readonly groups = computed(() => timeGroups(this.horas() ?? []));
   protected readonly mensaje = signal('');
+  /** The chosen day's times could not be read: "Reintentar", and another try once back online. */
+  protected readonly timesRead = new ReadAgain(() => void this.loadHours());
   protected readonly noHayHorasDisponiblesTxt = signal('');
   // Replies may come back in any order: only the newest one for the selected day is shown.
   private requested = 0;
@@ -160,6 +163,7 @@ export class SeleccionFecha {
   private loadHours(): Promise<void> {
     const day = this.fechaReserva();
     const request = ++this.requested;
+    this.timesRead.clear();
     // The request does not wait for the indicator's text.
     return new Promise((answered) =>
       this.agendaService
@@ -173,6 +177,7 @@ export class SeleccionFecha {
           next: (reply) => {
             if (day !== this.fechaReserva() || request < this.shown) return;
             this.shown = request;
+            this.timesRead.clear();
             this.horas.set(Array.isArray(reply.horas) ? reply.horas.map((hora) => String(hora)) : undefined);
             this.mensaje.set(typeof reply.mensaje === 'string' ? reply.mensaje : '');
             if (this.revealDay === day) {
@@ -180,8 +185,10 @@ export class SeleccionFecha {
               afterNextRender(() => this.revealDayResult(), { injector: this.injector });
             }
           },
-          error: () => {
-            if (day === this.fechaReserva()) this.feedback.requestFailed();
+          error: (error: unknown) => {
+            if (day !== this.fechaReserva() || request < this.shown) return;
+            this.timesRead.failed(error);
+            this.feedback.requestFailed(error);
           },
         }),
     );
