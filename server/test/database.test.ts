@@ -202,7 +202,8 @@ function fillOldFile(db: Database.Database, version: number): void {
     "INSERT INTO customers (id, email, password_hash, firstname, lastname, phone, created_at) VALUES (?, ?, 'disabled', 'Kim', 'Lee', '600', ?)",
   );
   // From version 4 on the addresses are in their one form already.
-  for (const [id, email, createdAt, folded] of OLD_CUSTOMERS) customer.run(id, version >= 4 ? folded : email, createdAt);
+  for (const [id, email, createdAt, folded] of OLD_CUSTOMERS)
+    customer.run(id, version >= 4 ? folded : email, createdAt);
   const [older, plain] = [OLD_CUSTOMERS[0]![0], OLD_CUSTOMERS[1]![0]];
   for (const [i, who] of [older, plain, plain].entries()) {
     db.prepare("INSERT INTO bookings VALUES (?, ?, 1, '2025-06-10', 'booked', '', 6)").run(500 + i, who);
