@@ -71,7 +71,7 @@ export class TapLink {
   private follow(): void {
     const commands = this.appTapLink();
     // As routerLink does: a failed navigation (a screen's code that could not be fetched) is reported.
-    if (commands)
-      this.taps.open(commands, this.appTapLinkExtras()).catch((error: unknown) => this.errors.handleError(error));
+    if (!commands) return;
+    this.taps.open(commands, this.appTapLinkExtras()).catch((error: unknown) => this.errors.handleError(error));
   }
 }

@@ -369,6 +369,7 @@ describe('SeleccionFecha', () => {
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
     expect(screen.calendar()!.value()).toBe(today());
   });
+
   it('opened to move a booking, its times and its first free time carry the move on, until it has ended', async () => {
     const move = { token: 'f00dfeedf00dfeed', booking: { id_task: '301' } as BookingItem };
     const live = signal(true);
