@@ -54,6 +54,11 @@ describe('apptaskorder', () => {
       id_shop: '1',
       id_service: '1',
       id_employee: '1',
+      id_employee_chosen: '1',
+      extras: [
+        { id_service: '11', name: 'Hidratación profunda' },
+        { id_service: '8', name: 'Matiz' },
+      ],
     });
     for (const b of list) {
       for (const field of ['id_task', 'service_name', 'date', 'hour', 'shop_name', 'address']) {
@@ -105,16 +110,18 @@ describe('apptaskorder', () => {
     assert.equal(segments(db, second.json.id_task)[0]?.employee, 2);
     assert.equal(third.json.error, true);
     assert.match(third.json.mensaje, /ya no está disponible/);
-    // The list names who was given the booking, not the "0" it was asked with.
+    // The list names who was given the booking, and apart the "0" it was asked with.
+    const named = await book(app, { employee: '2', day: TUESDAY, hour: '11:00', service: '1', customer });
     const list = (await get(app, `appbookinglist/${customer}`)).json.reservas;
     assert.deepEqual(
-      [first, second].map((b) => {
+      [first, second, named].map((b) => {
         const row = list.find((r: Json) => r.id_task === b.json.id_task);
-        return [row.id_shop, row.id_service, row.id_employee];
+        return [row.id_shop, row.id_service, row.id_employee, row.id_employee_chosen, row.extras];
       }),
       [
-        ['1', '1', '1'],
-        ['1', '1', '2'],
+        ['1', '1', '1', '0', []],
+        ['1', '1', '2', '0', []],
+        ['1', '1', '2', '2', []],
       ],
     );
   });

@@ -118,7 +118,7 @@ describe('the busy times query', () => {
     const file = join(dir, 'salon.db');
     const first = openDatabase(file);
     await seed(first.db, { password: DEMO_PASSWORD, scryptN: TEST_SCRYPT_N, timeZone: 'UTC' });
-    // The secrets table as version 2 made it, with a phone's secret in it.
+    // The secrets and bookings tables as version 2 made them, with a phone's secret in it.
     const kept = newSecret();
     const customer = repositories(first.db).customers.byEmail(DEMO_EMAIL)!;
     first.db.exec(`
@@ -131,6 +131,7 @@ describe('the busy times query', () => {
         expires_at  INTEGER NOT NULL
       );
       CREATE INDEX login_secrets_customer ON login_secrets (customer_id);
+      ALTER TABLE bookings DROP COLUMN any_employee;
       PRAGMA user_version = 2;`);
     first.db
       .prepare('INSERT INTO login_secrets (customer_id, digest, expires_at) VALUES (?, ?, ?)')
@@ -200,7 +201,9 @@ function fillOldFile(db: Database.Database, version: number): void {
   const customer = db.prepare(
     "INSERT INTO customers (id, email, password_hash, firstname, lastname, phone, created_at) VALUES (?, ?, 'disabled', 'Kim', 'Lee', '600', ?)",
   );
-  for (const [id, email, createdAt] of OLD_CUSTOMERS) customer.run(id, email, createdAt);
+  // From version 4 on the addresses are in their one form already.
+  for (const [id, email, createdAt, folded] of OLD_CUSTOMERS)
+    customer.run(id, version >= 4 ? folded : email, createdAt);
   const [older, plain] = [OLD_CUSTOMERS[0]![0], OLD_CUSTOMERS[1]![0]];
   for (const [i, who] of [older, plain, plain].entries()) {
     db.prepare("INSERT INTO bookings VALUES (?, ?, 1, '2025-06-10', 'booked', '', 6)").run(500 + i, who);
@@ -213,7 +216,10 @@ function fillOldFile(db: Database.Database, version: number): void {
   }
   db.prepare("INSERT INTO password_resets VALUES ('reset', ?, 9)").run(plain);
   if (version >= 2) {
-    db.prepare("INSERT INTO account_undos VALUES (1, 'undo', ?, 'Ana@Example.COM', 9)").run(plain);
+    db.prepare("INSERT INTO account_undos VALUES (1, 'undo', ?, ?, 9)").run(
+      plain,
+      version >= 4 ? 'ana@example.com' : 'Ana@Example.COM',
+    );
   }
 }
 
@@ -229,7 +235,7 @@ function rowsOf(db: Database.Database): Map<string, Map<number, Record<string, u
 }
 
 describe('a file of every earlier version', () => {
-  for (const version of [1, 2, 3]) {
+  for (const version of [1, 2, 3, 4]) {
     test(`version ${version} migrates in place and keeps every row`, async (t) => {
       const dir = mkdtempSync(join(tmpdir(), 'salon-test-'));
       t.after(() => rmSync(dir, { recursive: true, force: true }));
@@ -272,6 +278,8 @@ describe('a file of every earlier version', () => {
         db.prepare('SELECT COUNT(*) FROM account_undos WHERE customer_id = ?').pluck().get(id),
         version >= 2 ? 1 : 0,
       );
+      // Bookings of before read as asked for the employee they were given.
+      assert.deepEqual(db.prepare('SELECT DISTINCT any_employee FROM bookings').pluck().all(), [0]);
       assert.deepEqual(db.pragma('foreign_key_check'), []);
       assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     });

@@ -41,6 +41,10 @@ export const BookingItem = objectOf({
   id_shop: text,
   id_service: text,
   id_employee: text,
+  /** The employee the booking asked for: "0" for the first one available, else `id_employee`. */
+  id_employee_chosen: text,
+  /** The extra services booked with it, in their order. */
+  extras: arrayOf(objectOf({ id_service: text, name: text })),
 });
 export type BookingItem = Static<typeof BookingItem>;
 export const BookingListReply = objectOf({ reservas: arrayOf(BookingItem) });

@@ -66,6 +66,11 @@ ALTER TABLE login_secrets ADD COLUMN state TEXT NOT NULL DEFAULT 'current'
   CHECK (state IN ('current', 'previous', 'retired'));
 `,
   3: normaliseAddresses,
+  // Whether a booking asked for the first employee available: moving it asks the same again. Older
+  // bookings read as asked for the employee they were given.
+  4: `
+ALTER TABLE bookings ADD COLUMN any_employee INTEGER NOT NULL DEFAULT 0 CHECK (any_employee IN (0, 1));
+`,
 };
 
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());

@@ -2,7 +2,7 @@
 // file of the previous version to it: open runs them in place, one transaction per version. A file is
 // never rebuilt to upgrade it. Indexes need no new version: add them to INDEXES, which every start
 // applies to an existing file as well.
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The busy times of an employee on a day read the day's active bookings, then their segments of that
@@ -179,7 +179,9 @@ CREATE TABLE bookings (
   day         TEXT NOT NULL,
   status      TEXT NOT NULL CHECK (status IN ('booked', 'cancelled')),
   comments    TEXT NOT NULL DEFAULT '',
-  created_at  INTEGER NOT NULL
+  created_at  INTEGER NOT NULL,
+  -- 1 when booked for the first employee available (employee "0"), whoever was given it.
+  any_employee INTEGER NOT NULL DEFAULT 0 CHECK (any_employee IN (0, 1))
 );
 CREATE INDEX bookings_customer ON bookings (customer_id);
 CREATE INDEX bookings_day ON bookings (day, status);

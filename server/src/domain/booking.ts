@@ -161,6 +161,7 @@ export function bookTime({ repos, now, local, limits }: BookingDeps, request: Bo
       day,
       comments,
       createdAt: now().getTime(),
+      anyEmployee: target.employeeId === null,
       segments: placement.segments,
     });
     return { ok: true, id };

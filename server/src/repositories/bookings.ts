@@ -27,6 +27,10 @@ export interface CustomerBooking {
   serviceId: number;
   employeeId: number;
   services: string[];
+  /** Booked for the first employee available rather than for `employeeId`. */
+  anyEmployee: boolean;
+  /** The extra services, in their order (the segments after the main one). */
+  extras: Array<{ id: number; name: string }>;
 }
 
 export interface NewBooking {
@@ -36,6 +40,8 @@ export interface NewBooking {
   day: string;
   comments: string;
   createdAt: number;
+  /** Asked for employee "0"; false when absent. */
+  anyEmployee?: boolean;
   segments: PlacedSegment[];
 }
 
@@ -68,8 +74,8 @@ export function bookingsRepository(db: Db, { keep }: Keeper) {
   const busy = db.prepare<[string, number], Interval>(BUSY_TIMES_SQL);
   const exists = db.prepare<[number], { id: number }>('SELECT id FROM bookings WHERE id = ?');
   const insertBooking = db.prepare(
-    `INSERT INTO bookings (id, customer_id, shop_id, day, status, comments, created_at)
-     VALUES (@id, @customerId, @shopId, @day, 'booked', @comments, @createdAt)`,
+    `INSERT INTO bookings (id, customer_id, shop_id, day, status, comments, created_at, any_employee)
+     VALUES (@id, @customerId, @shopId, @day, 'booked', @comments, @createdAt, @anyEmployee)`,
   );
   const insertSegment = db.prepare(
     `INSERT INTO booking_segments (booking_id, position, service_id, employee_id, starts, ends)
@@ -81,9 +87,13 @@ export function bookingsRepository(db: Db, { keep }: Keeper) {
   );
   const ofCustomer = db.prepare<[number], BookingSummary>(PENDING_OF_CUSTOMER_SQL);
   // One row per segment; the list folds them into one booking with its services.
-  const listRows = db.prepare<[number], Omit<CustomerBooking, 'services'> & { service: string }>(
+  const listRows = db.prepare<
+    [number],
+    Omit<CustomerBooking, 'services' | 'anyEmployee' | 'extras'> & { service: string; anyEmployee: number }
+  >(
     `SELECT b.id, b.day, s.starts, s.ends, sh.name AS shopName, sh.address, b.comments, e.name AS employee,
-       b.shop_id AS shopId, s.service_id AS serviceId, s.employee_id AS employeeId, sv.name AS service
+       b.shop_id AS shopId, s.service_id AS serviceId, s.employee_id AS employeeId, sv.name AS service,
+       b.any_employee AS anyEmployee
      FROM bookings b
      JOIN booking_segments s ON s.booking_id = b.id
      JOIN services sv ON sv.id = s.service_id
@@ -102,7 +112,7 @@ export function bookingsRepository(db: Db, { keep }: Keeper) {
     },
     idExists: (id: number) => exists.get(id) !== undefined,
     insert(b: NewBooking): void {
-      insertBooking.run(b);
+      insertBooking.run({ ...b, anyEmployee: b.anyEmployee ? 1 : 0 });
       b.segments.forEach((s, i) => insertSegment.run(b.id, i, s.serviceId, s.employeeId, s.start, s.end));
     },
     get: (id: number) => summary.get(id) ?? null,
@@ -115,10 +125,11 @@ export function bookingsRepository(db: Db, { keep }: Keeper) {
         const b = byId.get(row.id);
         if (b) {
           b.services.push(row.service);
+          b.extras.push({ id: row.serviceId, name: row.service });
           b.starts = Math.min(b.starts, row.starts);
           b.ends = Math.max(b.ends, row.ends);
         } else {
-          byId.set(row.id, { ...row, services: [row.service] });
+          byId.set(row.id, { ...row, services: [row.service], anyEmployee: row.anyEmployee === 1, extras: [] });
         }
       }
       return [...byId.values()];

@@ -114,6 +114,9 @@ export const bookingRoutes: FastifyPluginAsyncTypebox<{ ctx: Context }> = async 
         id_shop: String(b.shopId),
         id_service: String(b.serviceId),
         id_employee: String(b.employeeId),
+        // What moving it needs: how it was asked for, and its extras.
+        id_employee_chosen: b.anyEmployee ? '0' : String(b.employeeId),
+        extras: b.extras.map((extra) => ({ id_service: String(extra.id), name: extra.name })),
       }));
       return { reservas };
     },

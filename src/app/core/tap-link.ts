@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, ErrorHandler, Injectable, inject, input } from '@angular/core';
-import { Router } from '@angular/router';
+import { type NavigationBehaviorOptions, Router } from '@angular/router';
 
 /** Longest wait for a frame: a hidden page draws none, and a tap must still lead somewhere. */
 const FRAME_WAIT_MS = 150;
@@ -34,12 +34,12 @@ export class TapNavigation {
   private pending = false;
 
   /** Resolves with the router's answer, or false for a tap dropped while another one leads on. */
-  async open(commands: readonly unknown[]): Promise<boolean> {
+  async open(commands: readonly unknown[], extras?: NavigationBehaviorOptions): Promise<boolean> {
     if (this.pending) return false;
     this.pending = true;
     try {
       await afterNextPaint();
-      return await this.router.navigate([...commands]);
+      return await this.router.navigate([...commands], extras);
     } finally {
       this.pending = false;
     }
@@ -50,10 +50,12 @@ export class TapNavigation {
  * `[appTapLink]="['/seleccion-fecha', idStore, idService, '0']"` in place of `routerLink` on a row
  * or button of the booking road: the same navigation through `TapNavigation`. Keyboard activation
  * comes with the element's own button (Enter and Space give a click). null leads nowhere.
+ * `[appTapLinkExtras]` adds the navigation's options (its state), as read at the tap.
  */
 @Directive({ selector: '[appTapLink]' })
 export class TapLink {
   readonly appTapLink = input.required<readonly unknown[] | null>();
+  readonly appTapLinkExtras = input<NavigationBehaviorOptions | undefined>(undefined);
   private readonly taps = inject(TapNavigation);
   private readonly errors = inject(ErrorHandler);
 
@@ -69,6 +71,7 @@ export class TapLink {
   private follow(): void {
     const commands = this.appTapLink();
     // As routerLink does: a failed navigation (a screen's code that could not be fetched) is reported.
-    if (commands) this.taps.open(commands).catch((error: unknown) => this.errors.handleError(error));
+    if (!commands) return;
+    this.taps.open(commands, this.appTapLinkExtras()).catch((error: unknown) => this.errors.handleError(error));
   }
 }

@@ -14,12 +14,18 @@ import {
 import { reorderDay } from '../core/booking-days';
 
 /**
- * One booking of the list; every field shown as the server sends it. The end time ("11:45") and the
- * booking's shop, main service and employee are used where the server sends them.
+ * One booking of the list; every field shown as the server sends it. The end time ("11:45"), the
+ * booking's shop, main service and employee, how the employee was chosen ("0": the first one
+ * available), the comment and the extras are used where the server sends them.
  */
 export interface BookingItem
   extends Pick<Wire.BookingItem, 'service_name' | 'date' | 'hour' | 'shop_name' | 'address'>,
-    Unchecked<Pick<Wire.BookingItem, 'end_hour' | 'id_shop' | 'id_service' | 'id_employee'>> {
+    Unchecked<
+      Pick<
+        Wire.BookingItem,
+        'end_hour' | 'id_shop' | 'id_service' | 'id_employee' | 'id_employee_chosen' | 'comments' | 'extras'
+      >
+    > {
   id_task: Id;
   /** "0" pending, "1" done; anything else belongs to neither list. */
   completed: unknown;
@@ -54,14 +60,6 @@ export interface BookingInProgress {
   readonly orderSessionHora: string;
 }
 
-/** A pending booking being moved: the date screen and confirmation of the same appointment. */
-export interface Rescheduling {
-  booking: BookingItem;
-  idStore: string;
-  idService: string;
-  idEmployee: string;
-}
-
 /**
  * The booking service: the booking requests (list, delete, place) and the booking in progress,
  * which brings a customer who had to log in first back to the confirmation screen.
@@ -89,22 +87,10 @@ export class ReservasService {
   /** Counts the bookings the server accepted in this run. */
   readonly bookingsPlaced = this.placed.asReadonly();
 
-  private readonly moving = signal<Rescheduling | null>(null);
-  /** The booking "Cambiar fecha u hora" replaces, once a new one for its appointment is placed. */
-  readonly rescheduling = this.moving.asReadonly();
-
   /** The confirmation screen, when it opens. */
   setBookingInProgress(values: BookingInProgress): void {
     // A copy: the caller's object is not ours to keep.
     this.inProgress.set({ ...values });
-  }
-
-  startRescheduling(values: Rescheduling): void {
-    this.moving.set(values);
-  }
-
-  endRescheduling(): void {
-    this.moving.set(null);
   }
 
   /** The confirmation screen, after a booking request that succeeded. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -13,7 +14,8 @@ import { FakeReminders } from '../../../testing/fakes';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
-import { ReservasService } from '../../services/reservas.service';
+import { type BookingItem, ReservasService } from '../../services/reservas.service';
+import { type BookingMove, BookingMoves } from '../../services/booking-moves';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { Order } from './order';
@@ -60,7 +62,24 @@ describe('order lookups', () => {
   });
 });
 
+/** What the screens see of the moves: the one the navigation carried, alive until it is left. */
+class FakeMoves {
+  readonly live = signal<BookingMove | null>(null);
+  carried: BookingMove | null = null;
+  opened = () => this.carried;
+  isLive = (move: BookingMove | null) => move !== null && this.live() === move;
+  end = () => this.live.set(null);
+  /** "Cambiar fecha u hora", then a time of the move's date screen. */
+  openedFor(booking: BookingItem): BookingMove {
+    const move = { token: 'a1b2c3d4e5f60718', booking };
+    this.live.set(move);
+    this.carried = move;
+    return move;
+  }
+}
+
 describe('Order', () => {
+  let moves: FakeMoves;
   let overlays: BookingOverlays;
   let auth: ReturnType<typeof fakeAuth>;
   let reservas: ReservasService;
@@ -77,6 +96,7 @@ describe('Order', () => {
   beforeEach(() => {
     reminders = new FakeReminders();
     reminders.permission = 'prompt';
+    moves = new FakeMoves();
     overlays = new BookingOverlays();
     auth = fakeAuth(123456789012345);
     booked = [];
@@ -102,6 +122,7 @@ describe('Order', () => {
         { provide: AuthService, useValue: auth },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Reminders, useValue: reminders },
+        { provide: BookingMoves, useFactory: () => moves },
         { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
         {
           provide: StoreService,
@@ -466,14 +487,19 @@ describe('Order', () => {
   });
 
   describe('replacing a pending booking', () => {
-    const old = {
+    const old: BookingItem = {
       id_task: '301',
-      service_name: 'Corte mujer',
+      service_name: 'Corte mujer + Matiz + Peinado',
       date: '01/03/2023',
       hour: '09:00',
       shop_name: 'Estudio Lila Centro',
       address: 'Carrer de Colón 12',
       completed: '0',
+      comments: 'Solo las puntas',
+      extras: [
+        { id_service: '12', name: 'Matiz' },
+        { id_service: '4', name: 'Peinado' },
+      ],
     };
     let deletes: { id: unknown; reply: Subject<ActionReply> }[];
 
@@ -484,7 +510,7 @@ describe('Order', () => {
         deletes.push({ id, reply });
         return reply;
       });
-      reservas.startRescheduling({ booking: old, idStore: '1', idService: '1', idEmployee: '2' });
+      moves.openedFor(old);
     });
 
     const deleted = async (screen: Awaited<ReturnType<typeof open>>, reply: ActionReply | Error) => {
@@ -498,12 +524,12 @@ describe('Order', () => {
       await new Promise((done) => setTimeout(done));
       await screen.fixture.whenStable();
     };
+    const replacesLine = (screen: Awaited<ReturnType<typeof open>>) =>
+      screen.el.querySelector('.replaces')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
     it('says which booking it replaces, and cancels it only once the new one is accepted', async () => {
       const screen = await open();
-      expect(screen.el.querySelector('.replaces')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-        'Sustituye a tu reserva del 01/03/2023 a las 09:00',
-      );
+      expect(replacesLine(screen)).toBe('Sustituye a tu reserva del 01/03/2023 a las 09:00');
       await screen.book();
       expect(deletes).toEqual([]);
       await screen.answer({ error: false, mensaje: 'Reserva realizada' });
@@ -516,8 +542,39 @@ describe('Order', () => {
       await deleted(screen, { error: false, mensaje: 'Reserva cancelada' });
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
       expect(overlays.toasts).toEqual([{ message: 'Reserva realizada', color: 'dark' }]);
-      expect(reservas.rescheduling()).toBeNull();
+      expect(moves.live()).toBeNull();
       expect(reservas.procesoReservaIniciado()).toBe(false);
+    });
+
+    it('starts from the comment and the extras of the booking it moves, which the customer can change', async () => {
+      const screen = await open();
+      expect(screen.chosen()).toEqual(['Matiz', 'Peinado']);
+      expect((screen.el.querySelector('ion-textarea') as HTMLElement & { value: string }).value).toBe(
+        'Solo las puntas',
+      );
+      await screen.remove(1);
+      await screen.add(3);
+      await screen.book();
+      expect(booked[0].args.slice(6)).toEqual([
+        { comments: 'Solo las puntas' },
+        [
+          { id: '12', nombre: 'Matiz' },
+          { id: '9', nombre: 'Barba' },
+        ],
+      ]);
+    });
+
+    it.each([
+      ['no comment nor extras', {}, ''],
+      ['malformed extras', { comments: 7, extras: [{ id_service: 'a b', name: 'X' }, null, { id_service: 3 }] }, ''],
+    ])('a server that sends %s: an empty form', async (_, fields, comment) => {
+      const { comments: _c, extras: _e, ...bare } = old;
+      moves.openedFor({ ...bare, ...fields });
+      const screen = await open();
+      expect(screen.chosen()).toEqual([]);
+      await screen.book();
+      expect(booked[0].args.slice(6)).toEqual([{ comments: comment }, []]);
+      expect(replacesLine(screen)).not.toBeNull();
     });
 
     it.each([
@@ -535,7 +592,7 @@ describe('Order', () => {
           cancelText: 'OK',
           okText: 'Cancelar reserva',
           subHeader: undefined,
-          detail: 'Corte mujer\nDia: 01/03/2023 a las 09:00',
+          detail: 'Corte mujer + Matiz + Peinado\nDia: 01/03/2023 a las 09:00',
         },
       ]);
       expect(deletes).toHaveLength(2);
@@ -544,23 +601,44 @@ describe('Order', () => {
       // "OK": both bookings kept, home.
       expect(deletes).toHaveLength(2);
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
-      expect(reservas.rescheduling()).toBeNull();
+      expect(moves.live()).toBeNull();
     });
 
-    it('a refused new booking leaves the old one alone', async () => {
+    it('a refused new booking leaves the old one alone, and the move on its road', async () => {
       const screen = await open();
       await screen.book();
       await screen.answer({ error: true, mensaje: 'Esa hora ya no está disponible.' });
       expect(deletes).toEqual([]);
-      expect(reservas.rescheduling()?.booking).toBe(old);
+      expect(moves.live()?.booking).toBe(old);
       expect(navigateRoot).not.toHaveBeenCalled();
     });
 
-    it('another appointment is a booking of its own', async () => {
-      params['idEmployee'] = '0';
+    it('once the customer has left the move, the screen kept in the history books a booking of its own', async () => {
       const screen = await open();
-      expect(screen.el.querySelector('.replaces')).toBeNull();
+      moves.end();
+      await screen.fixture.whenStable();
+      expect(replacesLine(screen)).toBeNull();
       await screen.book();
+      await screen.answer({ error: false, mensaje: 'Reserva realizada' });
+      expect(deletes).toEqual([]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+    });
+
+    it('left after "Reservar cita" was tapped: the booking it said it replaces is still cancelled', async () => {
+      const screen = await open();
+      await screen.book();
+      moves.end();
+      await screen.answer({ error: false, mensaje: 'Reserva realizada' });
+      expect(deletes.map((d) => d.id)).toEqual(['301']);
+    });
+
+    it('a confirmation opened any other way replaces nothing and starts empty', async () => {
+      moves.carried = null;
+      const screen = await open();
+      expect(replacesLine(screen)).toBeNull();
+      expect(screen.chosen()).toEqual([]);
+      await screen.book();
+      expect(booked[0].args.slice(6)).toEqual([{ comments: '' }, []]);
       await screen.answer({ error: false, mensaje: 'Reserva realizada' });
       expect(deletes).toEqual([]);
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');

@@ -45,6 +45,7 @@ import { OneAtATime, RequestFeedback, failureToastOnce } from '../../core/reques
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
+import { BookingMoves, movedExtras } from '../../services/booking-moves';
 import { BookingReminders } from '../../services/booking-reminders.service';
 import { reorderDay } from '../../core/booking-days';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
@@ -171,8 +172,14 @@ export class Order {
     return orderTotal(lines);
   });
 
-  /** The pending booking this one replaces ("Cambiar fecha u hora"), when opened for its appointment. */
-  protected readonly replaces: BookingItem | null;
+  private readonly moves = inject(BookingMoves);
+  /** The booking "Cambiar fecha u hora" opened this screen to move; null on the booking road. */
+  private readonly move = this.moves.opened();
+  /**
+   * The pending booking this one replaces: only while the customer is on that move's road. Back here
+   * from elsewhere (the history, the login), the screen books like any other confirmation.
+   */
+  protected readonly replaces = computed(() => (this.moves.isLive(this.move) ? (this.move?.booking ?? null) : null));
   /** The new booking is placed and the old one being cancelled: nothing more is sent from here. */
   private readonly replacing = signal(false);
 
@@ -198,14 +205,12 @@ export class Order {
       orderSessionFecha: this.fecha,
       orderSessionHora: this.hora,
     });
-    const moving = this.reservasService.rescheduling();
-    this.replaces =
-      moving !== null &&
-      moving.idStore === this.idStore &&
-      moving.idService === this.idService &&
-      moving.idEmployee === this.idEmployee
-        ? moving.booking
-        : null;
+    // A move starts from what the booking had; the customer can still change it.
+    const kept = this.move?.booking;
+    if (kept) {
+      if (typeof kept.comments === 'string') this.orderForm.controls.comments.setValue(kept.comments);
+      this.serviciosExtra.set(movedExtras(kept.extras).slice(0, this.serviceLimit));
+    }
     this.dateStr = reorderDay(this.fecha, '/');
     this.weekday = weekdayName(this.fecha);
     this.loadExtraServices();
@@ -226,6 +231,8 @@ export class Order {
       return;
     }
     this.booking.begin();
+    // What the screen said it replaces when the customer confirmed it, whatever comes meanwhile.
+    const old = this.replaces();
     this.reservasService
       .pedirCita(
         this.idStore,
@@ -246,7 +253,6 @@ export class Order {
             void this.presentAlert('Error', message);
             return;
           }
-          const old = this.replaces;
           if (old !== null) {
             // Only now that the new one stands is the old one let go.
             this.replacing.set(true);
@@ -277,7 +283,7 @@ export class Order {
           return;
         }
         void this.reminders.forget(old.id_task);
-        this.reservasService.endRescheduling();
+        this.moves.end();
         this.booked(bookedMessage);
       },
       error: () => void this.bothStand(old, bookedMessage),
@@ -300,7 +306,7 @@ export class Order {
       this.cancelReplaced(old, bookedMessage);
       return;
     }
-    this.reservasService.endRescheduling();
+    this.moves.end();
     this.booked('');
   }
 

@@ -14,6 +14,7 @@ import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.tes
 import { type BookingItem, type BookingListReply, ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { reminderId } from '../../services/booking-reminders.service';
+import { MOVE_STATE_KEY } from '../../services/booking-moves';
 import type { ActionReply, ServiceCategory } from '../../core/models';
 import { FakeCalendarExport, FakeReminders } from '../../../testing/fakes';
 import { Reservas, bookingsOf } from './reservas';
@@ -51,12 +52,10 @@ describe('Reservas', () => {
   let catalogues: { id: unknown; reply: Subject<ServiceCategory[]> }[];
   let calendar: FakeCalendarExport;
   let reminders: FakeReminders;
-  let moves: unknown[];
 
   beforeEach(() => {
     overlays = new BookingOverlays();
     lists = [];
-    moves = [];
     deletes = [];
     catalogues = [];
     calendar = new FakeCalendarExport();
@@ -84,7 +83,6 @@ describe('Reservas', () => {
         {
           provide: ReservasService,
           useValue: {
-            startRescheduling: (values: unknown) => moves.push(values),
             cargarReservas: (id: unknown) => {
               const reply = new Subject<BookingListReply>();
               lists.push({ id, reply });
@@ -311,6 +309,16 @@ describe('Reservas', () => {
 
   it.each([
     ['with its employee', { id_shop: '1', id_service: '15', id_employee: '7' }, ['/seleccion-fecha', '1', '15', '7']],
+    [
+      'booked with that employee',
+      { id_shop: '1', id_service: '15', id_employee: '7', id_employee_chosen: '7' },
+      ['/seleccion-fecha', '1', '15', '7'],
+    ],
+    [
+      'booked with the first one available',
+      { id_shop: '1', id_service: '15', id_employee: '7', id_employee_chosen: '0' },
+      ['/seleccion-fecha', '1', '15', '0'],
+    ],
     ['anybody', { id_shop: '2', id_service: 15 }, ['/seleccion-fecha', '2', '15', '0']],
   ])('"Cambiar fecha u hora" on a pending booking, %s, opens its date screen', async (_, ids, route) => {
     const screen = await open();
@@ -320,9 +328,12 @@ describe('Reservas', () => {
     const buttons = screen.el.querySelectorAll<HTMLElement>('ion-button.move');
     expect(buttons).toHaveLength(1);
     buttons[0].click();
-    expect(navigate.mock.lastCall?.[0]).toEqual(route);
-    const [, idStore, idService, idEmployee] = route;
-    expect(moves).toEqual([{ booking: pending, idStore, idService, idEmployee }]);
+    buttons[0].click();
+    expect(navigate.mock.calls.map(([commands]) => commands)).toEqual([route, route]);
+    // The move travels in the navigation, a token of its own each time.
+    const tokens = navigate.mock.calls.map(([, extras]) => extras?.state?.[MOVE_STATE_KEY]);
+    expect(tokens.every((token) => typeof token === 'string' && token.length >= 16)).toBe(true);
+    expect(new Set(tokens).size).toBe(2);
     await screen.tab('realizadas');
     expect(screen.el.querySelector('ion-button.move')).toBeNull();
   });

@@ -40,6 +40,7 @@ import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingCalendar } from '../../services/booking-calendar.service';
+import { BookingMoves } from '../../services/booking-moves';
 import { BookingReminders } from '../../services/booking-reminders.service';
 import { type BookingItem, ReservasService } from '../../services/reservas.service';
 import { NeedsServer } from '../../core/needs-server';
@@ -104,6 +105,7 @@ export class Reservas {
   );
   private readonly later = injectLater();
   private readonly router = inject(Router);
+  private readonly moves = inject(BookingMoves);
 
   /** Absent until the first reply. */
   protected readonly reservas = signal<BookingItem[] | undefined>(undefined);
@@ -150,20 +152,25 @@ export class Reservas {
     return bookAgainRoute(shop, service, booking.id_employee, this.seleccionEmpleado());
   }
 
-  /** "Cambiar fecha u hora": the date screen of the same shop, service and employee; null when unknown. */
+  /**
+   * "Cambiar fecha u hora": the date screen of the same shop and service, with the employee choice
+   * the booking was made with ("0" for the first one available, when the server says so); null when
+   * unknown.
+   */
   protected moveRoute(booking: BookingItem): string[] | null {
     const shop = this.shopOf(booking);
     const service =
       idOf(booking.id_service) ?? (shop === null ? null : serviceIdByName(booking, this.catalogues().get(shop)));
     if (shop === null || service === null) return null;
-    return ['/seleccion-fecha', shop, service, idOf(booking.id_employee) ?? '0'];
+    return ['/seleccion-fecha', shop, service, idOf(booking.id_employee_chosen) ?? idOf(booking.id_employee) ?? '0'];
   }
 
-  /** The new booking is placed first; the confirmation then cancels this one. */
+  /**
+   * The move travels with the navigation: only the confirmation reached along its road replaces the
+   * booking, placing the new one first and then cancelling this one.
+   */
   protected reschedule(booking: BookingItem, route: string[]): void {
-    const [, idStore, idService, idEmployee] = route;
-    this.reservasService.startRescheduling({ booking, idStore, idService, idEmployee });
-    void this.router.navigate(route);
+    void this.router.navigate(route, this.moves.start(booking));
   }
 
   /** The list's shop id; a build with one shop has only that one to offer. */

@@ -10,6 +10,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import type { NavigationBehaviorOptions } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AgendaService } from '../../services/agenda.service';
 import { dayShown, serverPathDay } from '../../core/booking-days';
@@ -39,6 +40,7 @@ import { FIRST_FREE_MAX_DAYS, type FirstFree, findFirstFree } from './first-free
           type="button"
           class="first-free"
           [appTapLink]="['/order', idStore(), idService(), idEmployee(), first.day, first.time]"
+          [appTapLinkExtras]="carried()"
         >
           {{ 'Primera hora libre:' | translate }}
           <span class="first-free-when">{{ dayShown() }} {{ 'a las' | translate }} {{ first.time }}</span>
@@ -57,6 +59,8 @@ export class FirstFreeButton implements OnInit {
   readonly closed = input<ReadonlySet<number>>(new Set());
   /** The search waits for it: the chosen day's times come first. */
   readonly startAfter = input.required<Promise<unknown>>();
+  /** What the navigation to the confirmation carries (a booking being moved), as the times' do. */
+  readonly carried = input<NavigationBehaviorOptions | undefined>(undefined);
 
   private readonly agendaService = inject(AgendaService);
   private readonly injector = inject(Injector);

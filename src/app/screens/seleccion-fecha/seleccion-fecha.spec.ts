@@ -12,6 +12,8 @@ import { Overlays } from '../../platform/overlays';
 import { type AgendaReply, AgendaService } from '../../services/agenda.service';
 import { BookingOverlays, salonConfigWith, storeWith } from '../../services/booking.testing';
 import { StoreService } from '../../services/store.service';
+import { BookingMoves, MOVE_STATE_KEY } from '../../services/booking-moves';
+import type { BookingItem } from '../../services/reservas.service';
 import type { AppConfig, ShopDetail } from '../../core/models';
 import { calendarLocale } from '../../core/languages';
 import { dayText } from '../../core/booking-days';
@@ -366,5 +368,42 @@ describe('SeleccionFecha', () => {
     // Straight on: no agenda request for that day, the calendar left as it was.
     expect(asked.map((a) => a.args[2])).toEqual([reversed(today())]);
     expect(screen.calendar()!.value()).toBe(today());
+  });
+
+  it('opened to move a booking, its times and its first free time carry the move on, until it has ended', async () => {
+    const move = { token: 'f00dfeedf00dfeed', booking: { id_task: '301' } as BookingItem };
+    const live = signal(true);
+    TestBed.overrideProvider(BookingMoves, {
+      useValue: {
+        opened: () => move,
+        carry: (m: unknown) => (m === move && live() ? { state: { [MOVE_STATE_KEY]: move.token } } : undefined),
+      },
+    });
+    const screen = await open();
+    await screen.answer(0, { horas: ['10:30'], mensaje: '' });
+    await new Promise((done) => setTimeout(done));
+    searched[0].answer(['10:30']);
+    await new Promise((done) => setTimeout(done));
+    await screen.fixture.whenStable();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const stateOfLast = () => (navigate.mock.lastCall?.[1] as { state?: unknown } | undefined)?.state;
+    const time = screen.el.querySelector('.times .time') as HTMLElement;
+    const first = screen.el.querySelector('button.first-free') as HTMLElement;
+
+    for (const link of [time, first]) {
+      navigate.mockClear();
+      link.click();
+      await vi.waitFor(() => expect(String(navigate.mock.lastCall?.[0])).toBe(`/order/1/15/7/${today()}/10:30`));
+      expect(stateOfLast()).toEqual({ [MOVE_STATE_KEY]: move.token });
+    }
+
+    live.set(false);
+    await screen.fixture.whenStable();
+    for (const link of [time, first]) {
+      navigate.mockClear();
+      link.click();
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+      expect(stateOfLast()).toBeUndefined();
+    }
   });
 });

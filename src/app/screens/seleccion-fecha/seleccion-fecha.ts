@@ -22,6 +22,7 @@ import { injectLater } from '../../core/later';
 import { RequestFeedback } from '../../core/request-feedback';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { AgendaService } from '../../services/agenda.service';
+import { BookingMoves } from '../../services/booking-moves';
 import { dayText, serverPathDay } from '../../core/booking-days';
 import { StoreService } from '../../services/store.service';
 import { calendarLimit, closedWeekdays, horizonDays, timeGroups, weekdayOf } from './calendar';
@@ -59,6 +60,12 @@ export class SeleccionFecha {
   protected readonly idStore: string;
   protected readonly idService: string;
   protected readonly idEmployee: string;
+
+  private readonly moves = inject(BookingMoves);
+  /** The booking "Cambiar fecha u hora" opened this screen to move; null on the booking road. */
+  private readonly move = this.moves.opened();
+  /** What a time's navigation carries: the move, while the customer is still on its road. */
+  protected readonly moveCarried = computed(() => this.moves.carry(this.move));
 
   private readonly today = new Date();
   protected readonly todayStr = dayText(this.today);
