@@ -264,6 +264,29 @@ describe('AuthService login', () => {
       expect(t.auth.loggingIn()).toBe(false);
     });
 
+    it.each([
+      ['refused', { error: true }],
+      ['accepted for the kept customer', { ...ACCEPTED, email: 'kept@example.com', id_customer: 12 }],
+    ])("an automatic login's reply %s after a login by hand sent since changes nothing", async (_name, late) => {
+      const automatic = t.auth.login('kept@example.com', 'kept', false);
+      await settle();
+      const byHand = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      const [kept, typed] = t.http.match(LOGIN_URL);
+      typed.flush(JSON.stringify(ACCEPTED));
+      await byHand;
+      const toasts = [...t.fakes.overlays.toasts];
+      const stored = Object.fromEntries(t.fakes.credentials.entries);
+
+      kept.flush(JSON.stringify(late));
+      expect(await automatic).toBe(true);
+      expect(t.auth.userLogged()).toBe(true);
+      expect(t.auth.user().email).toBe('ana@example.com');
+      expect(t.auth.customerId()).toBe(57);
+      expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual(stored);
+      expect(t.fakes.overlays.toasts).toEqual(toasts);
+    });
+
     describe("the kept customer's id", () => {
       /** A start with kept credentials whose automatic login has had no answer yet. */
       async function keptWhileWaiting(online: boolean) {
