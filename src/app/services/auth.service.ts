@@ -51,8 +51,8 @@ export class AuthService {
   private readonly keptCustomer = signal<Id>('');
   /** One login by hand at a time: a second tap while one waits sends nothing. */
   private readonly loginByHand = new OneAtATime();
-  /** Counts the logins by hand sent: an automatic login's reply that comes after one is stale. */
-  private loginsByHand = 0;
+  /** Counts the replies to logins by hand: an automatic login's reply that comes after one is stale. */
+  private repliesByHand = 0;
 
   /** The logged-in customer; the empty record while nobody is. */
   readonly user = this.currentUser.asReadonly();
@@ -110,12 +110,13 @@ export class AuthService {
    * automatic one stays quiet and is tried again when the network is back).
    */
   loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<boolean> {
-    const byHandBefore = interactive ? ++this.loginsByHand : this.loginsByHand;
+    const byHandBefore = this.repliesByHand;
     return new Promise((resolve) => {
       this.api.post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply).subscribe({
         next: (reply) => {
           // The customer logged in by hand while the kept credentials' reply was on its way: theirs counts.
-          if (!interactive && this.loginsByHand !== byHandBefore) return resolve(true);
+          if (interactive) this.repliesByHand += 1;
+          else if (this.repliesByHand !== byHandBefore) return resolve(true);
           const wait = throttledLogin(reply);
           if (wait !== null) this.waitToLogin(wait);
           else if (isTrueLike(reply.error)) this.refuseLogin();
