@@ -5,14 +5,7 @@ import { test, expect, failRequest, api } from './fixtures';
 import { daysAfter, isoDay } from './helpers/bookings';
 import { calendarAtRest } from './helpers/calendar';
 import { takeRefusedHandlers } from './helpers/csp';
-import {
-  expectKeptCustomerMenu,
-  expectLoggedInMenu,
-  loginThroughUi,
-  serverLogin,
-  storeValue,
-  storedCredentials,
-} from './helpers/session';
+import { expectLoggedInMenu, loginThroughUi, serverLogin, storeValue, storedCredentials } from './helpers/session';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownOverlays, shownToasts } from './helpers/ui';
 
 const HOME = /\/tienda\/1$/;
@@ -491,8 +484,9 @@ test.describe('login', () => {
     );
     await page.reload();
     await expect.poll(() => handled).toBe(true);
+    // Online, nobody is logged in until a login is accepted, whatever is kept.
     await openMenu(page);
-    await expectKeptCustomerMenu(page);
+    await expectLoggedInMenu(page, false);
     expect(await storedCredentials(page)).toEqual(kept);
 
     // Each reply is read on its way to the page: the browser does not always keep a body for

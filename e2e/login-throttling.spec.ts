@@ -3,13 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { LoginReply } from '../server/src/api';
 import { test, expect } from './fixtures';
 import { newCustomer } from './helpers/bookings';
-import {
-  expectKeptCustomerMenu,
-  expectLoggedInMenu,
-  loginThroughUi,
-  serverLogin,
-  storedCredentials,
-} from './helpers/session';
+import { expectLoggedInMenu, loginThroughUi, serverLogin, storedCredentials } from './helpers/session';
 import { expectToast, openMenu, shownToasts } from './helpers/ui';
 
 // Few wrong passwords before the wait, and a login allowance that a test can use up. The page and
@@ -47,7 +41,7 @@ test('after too many wrong passwords, the right one shows how long to wait, not 
   await expectLoggedInMenu(page, false);
 });
 
-test('a throttled automatic login shows the wait and keeps the credentials for a later start', async ({
+test('a throttled automatic login shows the wait, keeps the credentials for a later start, and logs nobody in', async ({
   page,
   request,
 }) => {
@@ -75,6 +69,8 @@ test('a throttled automatic login shows the wait and keeps the credentials for a
   await expectToast(page, throttled.mensaje, 'danger');
   expect(await toastTexts(page)).toEqual([throttled.mensaje]);
   await openMenu(page);
-  await expectKeptCustomerMenu(page);
+  await expectLoggedInMenu(page, false);
   expect(await storedCredentials(page)).toEqual(kept);
+  // The id kept for reading the bookings offline goes: the server did not grant that login.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('credentials.idCustomer'))).toBeNull();
 });

@@ -1,5 +1,6 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { type Customer, bookAtServer, newCustomer, openDaysAfter } from './helpers/bookings';
 import {
   SEEDED_CUSTOMER,
   expectLoggedInMenu,
@@ -15,6 +16,7 @@ import { expectShellPictureWhereScreenDrawsIt, holdAppCode } from './helpers/sta
 import {
   chooseLanguage,
   expectMenuOpen,
+  expectNoLoading,
   expectToast,
   languageRow,
   openMenu,
@@ -273,6 +275,117 @@ test.describe('session', () => {
     await restart(page, 'es');
     await expectLoggedInMenu(page, false);
     expect(logins()).toBe(0);
+  });
+});
+
+/** The next login request, held back: the test answers it when it likes (`route.continue()` and so on). */
+async function holdNextLogin(page: Page): Promise<{ held: Promise<Route> }> {
+  let hold!: (route: Route) => void;
+  const held = new Promise<Route>((done) => (hold = done));
+  await page.route('**/web/api/loginapp', (route) => hold(route), { times: 1 });
+  // Wrapped: an await of this function would otherwise wait for the request itself.
+  return { held };
+}
+
+/** What the page has asked of the customer's bookings since, and what the test did meanwhile. */
+function recordBookingRequests(page: Page): string[] {
+  const events: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/web/api/appbookinglist/')) events.push('bookings asked');
+  });
+  return events;
+}
+
+/** The customer id kept beside the credentials (the tab's session on the web). */
+function keptCustomerId(page: Page): Promise<string | null> {
+  return page.evaluate(() => sessionStorage.getItem('credentials.idCustomer'));
+}
+
+test.describe('the automatic login with the kept credentials', () => {
+  const shop = (page: Page) => page.locator('ion-router-outlet > app-tienda').last();
+  const myBookings = (page: Page) => page.locator('ion-router-outlet > app-reservas').last();
+
+  /** A customer of this test with a booking at shop 1, logged in once: the next start logs in again. */
+  async function keptCustomer(page: Page, request: APIRequestContext, salonToday: Date): Promise<Customer> {
+    const customer = await newCustomer(request, 'retorno');
+    await bookAtServer(request, customer, { employee: '2', service: '1', day: openDaysAfter(salonToday, 22, 28)[0] });
+    await page.goto('/login');
+    expect((await loginThroughUi(page, customer)).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    return customer;
+  }
+
+  test('nothing of the customer is asked for or offered before the login is accepted', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
+    await keptCustomer(page, request, salonToday);
+    const events = recordBookingRequests(page);
+    const { held } = await holdNextLogin(page);
+    await page.reload();
+    const login = await held;
+
+    await expect(shop(page).locator('.services:not([aria-busy])')).toBeVisible();
+    await expectNoLoading(page);
+    await openMenu(page);
+    await expectLoggedInMenu(page, false);
+    await expect(shop(page).locator('app-proxima-cita .next-appointment')).toHaveCount(0);
+    expect(events).toEqual([]);
+
+    events.push('login answered');
+    await login.continue();
+    await expectLoggedInMenu(page, true);
+    await expect(shop(page).locator('app-proxima-cita .next-appointment .service')).toHaveText('Corte mujer');
+    expect(events[0]).toBe('login answered');
+    expect(events).toContain('bookings asked');
+  });
+
+  test('refused: the kept id goes, and my bookings shows nothing to cancel', async ({ page, request, salonToday }) => {
+    const customer = await keptCustomer(page, request, salonToday);
+    expect(await keptCustomerId(page)).toBe(customer.id);
+    const events = recordBookingRequests(page);
+    const { held } = await holdNextLogin(page);
+    await page.goto('/reservas');
+    const login = await held;
+    await expect(myBookings(page).getByText('Inicia sesión para ver tus reservas')).toBeVisible();
+
+    // The server's own refusal, as if the password had been changed elsewhere meanwhile.
+    const body = new URLSearchParams(login.request().postData() ?? '');
+    body.set('password', 'cambiada-en-otro-sitio');
+    await login.fulfill({ response: await login.fetch({ postData: body.toString() }) });
+    await expectToast(page, 'El email o la contraseña no son correctos', 'danger');
+    await expect.poll(() => keptCustomerId(page)).toBeNull();
+    expect(await storedCredentials(page)).toEqual({ email: null, password: null });
+    await expect(myBookings(page).getByText('Inicia sesión para ver tus reservas')).toBeVisible();
+    await expect(myBookings(page).locator('.booking')).toHaveCount(0);
+    await expect(myBookings(page).getByRole('button', { name: 'Cancelar reserva' })).toHaveCount(0);
+    await openMenu(page);
+    await expectLoggedInMenu(page, false);
+    expect(events).toEqual([]);
+  });
+
+  test('its reply lost on the way: the menu is the logged-out one, and no bookings are asked for', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
+    await keptCustomer(page, request, salonToday);
+    const events = recordBookingRequests(page);
+    const { held } = await holdNextLogin(page);
+    await page.goto('/reservas');
+    const login = await held;
+    // The server takes the kept secret and answers, but the answer never reaches the app.
+    await login.fetch();
+    await login.abort('connectionreset');
+
+    await expect(myBookings(page).getByText('Inicia sesión para ver tus reservas')).toBeVisible();
+    await openMenu(page);
+    await expectLoggedInMenu(page, false);
+    await expectNoLoading(page);
+    expect(await shownToasts(page)).toEqual([]);
+    expect(events).toEqual([]);
   });
 });
 

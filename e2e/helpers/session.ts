@@ -96,16 +96,6 @@ export async function logoutThroughMenu(page: Page): Promise<void> {
   await sideMenu(page).getByText('Cerrar sesión', { exact: true }).click();
 }
 
-/**
- * The menu while the kept customer's automatic login has not gone through (no reply, or asked to
- * wait): nobody is logged in, but "Mis Reservas" reads the bookings of the kept customer id.
- */
-export async function expectKeptCustomerMenu(page: Page): Promise<void> {
-  await expect(menuEntry(page, 'Mis Reservas')).toHaveCount(1);
-  await expect(menuEntry(page, 'Mi Cuenta')).toHaveCount(0);
-  await expect(sideMenu(page).getByText('Iniciar sesión', { exact: true })).toHaveCount(1);
-}
-
 /** Whether the menu shows the logged-in entries; waits until it does (or does not). */
 export async function expectLoggedInMenu(page: Page, loggedIn: boolean): Promise<void> {
   for (const title of ['Mis Reservas', 'Mi Cuenta']) {

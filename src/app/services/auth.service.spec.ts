@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, platformFakes } from '../../testing/fakes';
 import { homeRoute } from '../core/build-settings';
 import type { LoginReply } from '../core/models';
+import { REQUEST_FAILED_TEXT } from '../core/request-feedback';
 import { AuthService } from './auth.service';
 import { ReservasService } from './reservas.service';
 
@@ -214,23 +215,137 @@ describe('AuthService login', () => {
       });
     });
 
-    it('no reply: nothing changes', async () => {
+    it.each([
+      ['by hand: says so', true, [{ message: REQUEST_FAILED_TEXT, color: 'danger' }]],
+      ['automatically: quietly', false, []],
+    ])('no reply %s, and nothing changes', async (_name, interactive, toasts) => {
       let done = t.auth.login('ana@example.com', 'right', false);
       await settle();
       await answerLogin(ACCEPTED);
       await done;
       const before = t.auth.user();
 
-      done = t.auth.login('ana@example.com', 'right', true);
+      done = t.auth.login('ana@example.com', 'right', interactive);
       await settle();
       await answerLogin('fail');
-      await done;
+      expect(await done).toBe(false);
 
       expect(t.auth.userLogged()).toBe(true);
       expect(t.auth.user()).toBe(before);
-      expect(t.fakes.overlays.toasts).toEqual([]);
+      expect(t.fakes.overlays.toasts).toEqual(toasts);
       expect(t.fakes.credentials.entries.size).toBe(3);
       expect(t.navigate).not.toHaveBeenCalled();
+    });
+
+    it('one login by hand at a time: a second one while the first waits is not sent', async () => {
+      const first = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      expect(t.auth.loggingIn()).toBe(true);
+      expect(await t.auth.login('ana@example.com', 'typed', true)).toBe(false);
+      // The automatic login is not the customer's tap: it is never held back by one.
+      const automatic = t.auth.login('ana@example.com', 'kept', false);
+      await settle();
+      const [byHand, kept] = t.http.match(LOGIN_URL);
+      expect(new URLSearchParams(byHand.request.body as string).get('password')).toBe('typed');
+      expect(new URLSearchParams(kept.request.body as string).get('password')).toBe('kept');
+      t.http.verify();
+
+      byHand.error(new ProgressEvent('error'));
+      expect(await first).toBe(false);
+      expect(t.auth.loggingIn()).toBe(false);
+      kept.flush(JSON.stringify(ACCEPTED));
+      await automatic;
+
+      // Its turn given back, the next tap is sent.
+      const again = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      await answerLogin(ACCEPTED);
+      expect(await again).toBe(true);
+      expect(t.auth.loggingIn()).toBe(false);
+    });
+
+    it.each([
+      ['refused', { error: true }],
+      ['accepted for the kept customer', { ...ACCEPTED, email: 'kept@example.com', id_customer: 12 }],
+    ])("an automatic login's reply %s after a login by hand sent since changes nothing", async (_name, late) => {
+      const automatic = t.auth.login('kept@example.com', 'kept', false);
+      await settle();
+      const byHand = t.auth.login('ana@example.com', 'typed', true);
+      await settle();
+      const [kept, typed] = t.http.match(LOGIN_URL);
+      typed.flush(JSON.stringify(ACCEPTED));
+      await byHand;
+      const toasts = [...t.fakes.overlays.toasts];
+      const stored = Object.fromEntries(t.fakes.credentials.entries);
+
+      kept.flush(JSON.stringify(late));
+      expect(await automatic).toBe(true);
+      expect(t.auth.userLogged()).toBe(true);
+      expect(t.auth.user().email).toBe('ana@example.com');
+      expect(t.auth.customerId()).toBe(57);
+      expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual(stored);
+      expect(t.fakes.overlays.toasts).toEqual(toasts);
+    });
+
+    describe("the kept customer's id", () => {
+      /** A start with kept credentials whose automatic login has had no answer yet. */
+      async function keptWhileWaiting(online: boolean) {
+        t.fakes.network.online.set(online);
+        t.fakes.credentials.entries.set('email', 'ana@example.com');
+        t.fakes.credentials.entries.set('password', 'server-kept-secret');
+        t.fakes.credentials.entries.set('idCustomer', '57');
+        const done = t.auth.login('ana@example.com', 'server-kept-secret', false);
+        t.auth.keepCustomerId('57');
+        await settle();
+        // Not the promise itself, which an await of this function would wait for.
+        return { done };
+      }
+
+      it('is whose bookings are read only while the device is offline; online nobody is known until the login is accepted', async () => {
+        const { done } = await keptWhileWaiting(false);
+        expect([t.auth.userLogged(), t.auth.customerId()]).toEqual([false, '57']);
+        t.fakes.network.online.set(true);
+        expect(t.auth.customerId()).toBe('');
+        t.fakes.network.online.set(false);
+        expect(t.auth.customerId()).toBe('57');
+
+        await answerLogin(ACCEPTED);
+        await done;
+        expect(t.auth.customerId()).toBe(57);
+        // Logged in, the network comes and goes without changing whose bookings they are.
+        t.fakes.network.online.set(true);
+        expect(t.auth.customerId()).toBe(57);
+      });
+
+      it.each([
+        ['refused', { error: true }, 'El email o la contraseña no son correctos', {}],
+        [
+          'asked to wait: the credentials stay for the next start',
+          { error: true, mensaje: 'Espera', retry_after: 900 },
+          'Espera',
+          { email: 'ana@example.com', password: 'server-kept-secret' },
+        ],
+      ])('goes with a login %s, with the bookings kept for reading offline', async (_name, reply, toast, left) => {
+        const { done } = await keptWhileWaiting(false);
+        await answerLogin(reply as LoginReply);
+        await done;
+        expect(t.fakes.overlays.toasts).toEqual([{ message: toast, color: 'danger' }]);
+        expect(t.auth.userLogged()).toBe(false);
+        expect(t.auth.customerId()).toBe('');
+        expect(Object.fromEntries(t.fakes.credentials.entries)).toEqual(left);
+        expect(t.fakes.offlineReplies.forgotten).toBe(1);
+      });
+
+      it('a late read of the kept id does not stand for a customer logged in meanwhile', async () => {
+        const done = t.auth.login('ana@example.com', 'typed', true);
+        await settle();
+        await answerLogin(ACCEPTED);
+        await done;
+        t.auth.keepCustomerId('12');
+        t.auth.logout();
+        t.fakes.network.online.set(false);
+        expect(t.auth.customerId()).toBe('');
+      });
     });
 
     it('logout: credentials and kept bookings replies removed, user emptied, goodbye toast, no request', async () => {

@@ -17,9 +17,11 @@ import {
   isTrueLike,
   throttledLogin,
 } from '../core/models';
+import { OneAtATime, RequestFeedback } from '../core/request-feedback';
 import { Texts } from '../core/texts';
 import { CredentialStore } from '../platform/credential-store';
 import { DeviceInfo } from '../platform/device-info';
+import { NetworkStatus } from '../platform/network-status';
 import { OfflineReplies } from '../platform/offline-replies';
 import { Overlays } from '../platform/overlays';
 import { PushClient } from '../platform/push-client';
@@ -40,21 +42,33 @@ export class AuthService {
   private readonly pushClient = inject(PushClient);
   private readonly offlineReplies = inject(OfflineReplies);
   private readonly bookingReminders = inject(BookingReminders);
+  private readonly feedback = inject(RequestFeedback);
+  private readonly online = inject(NetworkStatus).online;
 
   private readonly currentUser = signal<User>({ ...EMPTY_USER });
   private readonly logged = signal(false);
-  /** The kept credentials' customer, while their automatic login has had no answer (offline). */
+  /** The kept credentials' customer, while their automatic login has had no answer. */
   private readonly keptCustomer = signal<Id>('');
+  /** One login by hand at a time: a second tap while one waits sends nothing. */
+  private readonly loginByHand = new OneAtATime();
+  /** Counts the replies to logins by hand: an automatic login's reply that comes after one is stale. */
+  private repliesByHand = 0;
 
   /** The logged-in customer; the empty record while nobody is. */
   readonly user = this.currentUser.asReadonly();
   readonly userLogged = this.logged.asReadonly();
+  /** Whether a login by hand (the login screen's, a signup's) waits for its reply. */
+  readonly loggingIn = this.loginByHand.busy;
   /**
-   * Whose bookings the app reads: the logged-in customer's, else the customer of the kept
-   * credentials while their automatic login waits for the network, so that the bookings last seen
-   * can be shown offline. "" for nobody.
+   * Whose bookings the app reads: the logged-in customer's, else, while the device is offline and
+   * the automatic login has had no answer, the customer of the kept credentials, so that the
+   * bookings last seen can be shown. Online nobody's but a logged-in customer's: the server is
+   * asked for a customer's bookings only after it has accepted their login. "" for nobody.
    */
-  readonly customerId = computed<Id>(() => (this.logged() ? this.currentUser().idCustomer : this.keptCustomer()));
+  readonly customerId = computed<Id>(() => {
+    if (this.logged()) return this.currentUser().idCustomer;
+    return this.online() ? '' : this.keptCustomer();
+  });
 
   // Looked up when the service is created, before start-up makes a dictionary active: Spanish.
   private readonly texts = inject(Texts);
@@ -63,39 +77,56 @@ export class AuthService {
   private readonly logoutSessionText = this.texts.instant('Sesión finalizada correctamente');
 
   /**
-   * Start-up, before the automatic login: the customer id kept with the credentials. It stays
-   * until that login is refused or the customer logs out.
+   * Start-up, while the automatic login waits: the customer id kept with the credentials, for the
+   * bookings last seen while the device is offline. It goes with any answer to that login, and
+   * with a logout.
    */
   keepCustomerId(idCustomer: string): void {
-    this.keptCustomer.set(idCustomer);
+    if (!this.logged()) this.keptCustomer.set(idCustomer);
   }
 
-  /** Logs in; on a phone the push subscription id travels with the request. */
-  /** Resolves true once the reply has been applied, false when none came. */
+  /**
+   * Logs in; on a phone the push subscription id travels with the request. Resolves true once the
+   * reply has been applied, false when none came, or at once when a login by hand is already
+   * waiting (this one is then not sent).
+   */
   async login(email: string, password: string, interactive: boolean): Promise<boolean> {
-    let idOnesignal: string | null = null;
-    if (this.device.isPhone()) {
-      idOnesignal = await this.pushClient.subscriptionId().catch(() => null);
-      if (idOnesignal !== null) void this.pushService.saveOnesignalID(idOnesignal);
+    if (interactive && !this.loginByHand.begin()) return false;
+    try {
+      let idOnesignal: string | null = null;
+      if (this.device.isPhone()) {
+        idOnesignal = await this.pushClient.subscriptionId().catch(() => null);
+        if (idOnesignal !== null) void this.pushService.saveOnesignalID(idOnesignal);
+      }
+      return await this.loginProcess(email, password, idOnesignal, interactive);
+    } finally {
+      if (interactive) this.loginByHand.end();
     }
-    return this.loginProcess(email, password, idOnesignal, interactive);
   }
 
   /**
    * Sends the login request and applies the reply. Resolves true once it has been applied, or
-   * false at once when no reply came: a login without a reply changes nothing.
+   * false when no reply came: that changes nothing, and only a login by hand says so (the
+   * automatic one stays quiet and is tried again when the network is back).
    */
   loginProcess(email: string, password: string, idOnesignal: string | null, interactive: boolean): Promise<boolean> {
+    const byHandBefore = this.repliesByHand;
     return new Promise((resolve) => {
       this.api.post<LoginReply>('loginapp', { email, password, idOnesignal }, [], isLoginReply).subscribe({
         next: (reply) => {
+          // The customer logged in by hand while the kept credentials' reply was on its way: theirs counts.
+          if (interactive) this.repliesByHand += 1;
+          else if (this.repliesByHand !== byHandBefore) return resolve(true);
           const wait = throttledLogin(reply);
           if (wait !== null) this.waitToLogin(wait);
           else if (isTrueLike(reply.error)) this.refuseLogin();
           else this.acceptLogin(reply, interactive);
           resolve(true);
         },
-        error: () => resolve(false),
+        error: () => {
+          if (interactive) this.feedback.requestFailed();
+          resolve(false);
+        },
       });
     });
   }
@@ -179,10 +210,20 @@ export class AuthService {
 
   /**
    * Too many attempts: the server says how long to wait. The credentials were not judged, so the kept
-   * ones stay for the next start and the session stays as it was.
+   * ones stay for the next start and a session stays as it was. Nobody logged in, the kept customer
+   * id and their bookings kept for reading offline go: the server has answered without granting the
+   * login they stood for, and the next accepted login keeps them again.
    */
   private waitToLogin(message: string): void {
     void this.overlays.toast(message || this.loginErrorText, 'danger');
+    if (this.logged()) return;
+    this.keptCustomer.set('');
+    void this.forgetKeptCustomer();
+  }
+
+  private async forgetKeptCustomer(): Promise<void> {
+    await this.credentials.remove('idCustomer').catch(() => undefined);
+    await this.offlineReplies.forgetCustomerReplies();
   }
 
   private refuseLogin(): void {
@@ -214,7 +255,7 @@ export class AuthService {
     void this.saveLogin('email', user.email);
     void this.saveLogin('password', user.password);
     void this.saveLogin('idCustomer', String(user.idCustomer));
-    this.keptCustomer.set(user.idCustomer);
+    this.keptCustomer.set('');
     this.logged.set(true);
 
     if (interactive) {

@@ -50,14 +50,19 @@ export class BookingOverlays extends FakeOverlays {
   }
 }
 
-/** The parts of AuthService the booking screens use; logged in when given a customer id. */
+/**
+ * The parts of AuthService the booking screens use; logged in when given a customer id. `kept` is
+ * the kept credentials' customer as AuthService offers it (offline, their login unanswered).
+ */
 export function fakeAuth(idCustomer: string | number = '') {
   const userLogged = signal(idCustomer !== '');
   const user = signal({ idCustomer });
+  const kept = signal<string | number>('');
   return {
     userLogged,
     user,
-    customerId: computed(() => (userLogged() ? user().idCustomer : '')),
+    kept,
+    customerId: computed(() => (userLogged() ? user().idCustomer : kept())),
   };
 }
 

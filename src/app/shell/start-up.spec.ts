@@ -111,8 +111,9 @@ describe('StartUp', () => {
     http.expectOne('/web/api/appconfig/es').flush('{}');
   });
 
-  it('without an answer, keeps the customer id for the bookings last seen, and tries again once back online', async () => {
+  it('offline without an answer, keeps the customer id for the bookings last seen, and tries again once back online', async () => {
     const t = setUp();
+    t.fakes.network.online.set(false);
     t.login.mockResolvedValue(false);
     t.fakes.credentials.entries.set('email', 'ana@example.com');
     t.fakes.credentials.entries.set('password', 'secret');
@@ -124,7 +125,10 @@ describe('StartUp', () => {
     expect([auth.userLogged(), auth.customerId()]).toEqual([false, '57']);
     http.expectOne('/web/api/appconfig/es').error(new ProgressEvent('error'));
 
+    t.fakes.network.online.set(true);
     t.startUp.resume();
+    // Online again, the kept id is nobody's until the login tried again is accepted.
+    expect(auth.customerId()).toBe('');
     await vi.waitFor(() => expect(t.login).toHaveBeenCalledTimes(2));
     http.expectOne('/web/api/appconfig/es').flush('{}');
     expect(t.rebuild).toHaveBeenCalledOnce();

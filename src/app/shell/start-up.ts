@@ -151,7 +151,7 @@ export class StartUp {
       answered = got;
       if (!got && !this.auth.userLogged()) this.loginUnanswered = true;
     });
-    // Read beside the login, which does not wait for it: whose bookings to show while it has no answer.
+    // Read beside the login, which does not wait for it: whose bookings to show offline while it has no answer.
     const idCustomer = await this.credentials.get('idCustomer').catch(() => null);
     if (idCustomer && !answered) this.auth.keepCustomerId(idCustomer);
   }

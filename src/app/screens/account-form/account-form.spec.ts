@@ -145,6 +145,7 @@ describe('sendAccountForm', () => {
     login: vi.fn(async (email: string, password: string, interactive: boolean) => {
       log.push(`login ${email} ${password} ${interactive}`);
     }),
+    loggingIn: signal(false),
   };
   const overlays = {
     showLoading: (message: string) => {
@@ -159,6 +160,7 @@ describe('sendAccountForm', () => {
     replies = [];
     sent = [];
     auth.user.set(CUSTOMER);
+    auth.loggingIn.set(false);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -383,6 +385,31 @@ describe('sendAccountForm', () => {
 
     await form.sendAccountForm();
     expect(sent).toHaveLength(2);
+  });
+
+  it("shows the new customer's login at work on the button, and sends nothing more meanwhile", async () => {
+    const fixture = TestBed.createComponent(AccountForm);
+    fixture.componentRef.setInput('redirect', '1');
+    auth.user.set(EMPTY_USER);
+    await fixture.whenStable();
+    const form = fixture.componentInstance;
+    const button = (fixture.nativeElement as HTMLElement).querySelector('ion-button.submit')!;
+    form.accountForm.patchValue(NEW_CUSTOMER);
+    await form.sendAccountForm();
+    replies[0].next({ error: false, mensaje: 'Cuenta creada' });
+    replies[0].complete();
+    auth.loggingIn.set(true);
+    await fixture.whenStable();
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+
+    await form.sendAccountForm();
+    expect(sent).toHaveLength(1);
+
+    auth.loggingIn.set(false);
+    await fixture.whenStable();
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(button.querySelector('ion-spinner')).toBeNull();
   });
 
   it('sends once while a request is pending', async () => {

@@ -14,6 +14,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -61,6 +62,7 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
     CalendarA11y,
     IonButton,
     IonIcon,
+    IonSpinner,
   ],
   templateUrl: './account-form.html',
   styleUrl: './account-form.css',
@@ -107,6 +109,8 @@ export class AccountForm {
   private readonly passwordInput = viewChild<IonInput>('passwordInput');
   private readonly confirmationInput = viewChild<IonInput>('confirmationInput');
   private readonly sending = new OneAtATime();
+  /** The new customer's login after the signup waits for its reply: nothing more is sent meanwhile. */
+  protected readonly loggingIn = this.auth.loggingIn;
 
   constructor() {
     for (const field of ['password', 'confirmationPassword'] as const) {
@@ -160,7 +164,7 @@ export class AccountForm {
   /** The submit button: checks, then AuthService.register, then the reply's message. */
   async sendAccountForm(): Promise<void> {
     const form = this.accountForm;
-    if (form.invalid || this.sending.busy()) return;
+    if (form.invalid || this.sending.busy() || this.loggingIn()) return;
     if (this.action() === 'add' && this.refuseMissingPasswords()) return;
 
     this.sending.begin();

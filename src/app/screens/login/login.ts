@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, personAddOutline } from 'ionicons/icons';
@@ -36,6 +37,7 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
     IonNote,
     IonButton,
     IonIcon,
+    IonSpinner,
     IonFooter,
   ],
   templateUrl: './login.html',
@@ -44,6 +46,8 @@ import { PrimaryColour } from '../../core/theme/primary-colour';
 })
 export class Login {
   private readonly auth = inject(AuthService);
+  /** A login waits for its reply: the button shows it, and a second tap sends nothing. */
+  protected readonly busy = this.auth.loggingIn;
 
   protected readonly loginUser = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),

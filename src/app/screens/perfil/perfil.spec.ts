@@ -67,7 +67,10 @@ describe('Perfil', () => {
         provideTranslateService(),
         { provide: KeyValueStore, useFactory: () => store },
         { provide: Reminders, useFactory: () => reminders },
-        { provide: AuthService, useValue: { user: signal({ ...EMPTY_USER, firstname: 'Ana' }) } },
+        {
+          provide: AuthService,
+          useValue: { user: signal({ ...EMPTY_USER, firstname: 'Ana' }), loggingIn: signal(false) },
+        },
         { provide: DeviceInfo, useValue: { platformName: () => platform } },
         { provide: ShareSheet, useValue: { share: async (content: ShareContent) => void shared.push(content) } },
       ],

@@ -359,6 +359,29 @@ describe('Reservas', () => {
       expect(overlays.loadingMessages).toEqual([]);
     });
 
+    it("offline, the kept customer's list shows until it is no longer offered, and a late reply of it is not shown", async () => {
+      auth.kept.set('57');
+      const screen = await open();
+      expect(lists.map((l) => l.id)).toEqual(['57']);
+      await screen.list([booking('1', '0', 'Corte')]);
+      expect(screen.titles()).toEqual(['Corte']);
+
+      // Back online, or its login refused or asked to wait.
+      auth.kept.set('');
+      await screen.fixture.whenStable();
+      expect(screen.titles()).toEqual([]);
+      expect(screen.el.querySelector('.guest')).not.toBeNull();
+
+      auth.kept.set('57');
+      await screen.fixture.whenStable();
+      auth.kept.set('');
+      await screen.fixture.whenStable();
+      await screen.list([booking('1', '0', 'Corte')]);
+      expect(screen.titles()).toEqual([]);
+      expect(screen.el.querySelector('.guest')).not.toBeNull();
+      expect(overlays.openLoadings).toBe(0);
+    });
+
     it("a login while the screen is open brings that customer's list; a logout's reload empties it", async () => {
       const screen = await open();
       auth.user.set({ idCustomer: 88 });

@@ -118,6 +118,8 @@ export class Reservas {
   private readonly seleccionEmpleado = signal<string | null>(null);
   /** Shop catalogues fetched to find a done booking's service by name, by shop id. */
   private readonly catalogues = signal<ReadonlyMap<string, ServiceCategory[]>>(new Map());
+  /** The list shown was read for the kept customer, nobody being logged in. */
+  private keptList = false;
   private readonly cataloguesAsked = new Set<string>();
   /** The list could not be read: "Reintentar", and another try once back online. */
   protected readonly listRead = new ReadAgain(() => void this.cargarReservas());
@@ -129,10 +131,16 @@ export class Reservas {
       .then((config) => {
         this.seleccionEmpleado.set(config.seleccionEmpleadoServicios);
       });
-    // A guest is asked nothing; a login while the screen is open (or the kept credentials read
-    // late) brings that customer's list. A logout leaves the list shown until the next reload.
+    // A guest is asked nothing; a login while the screen is open (or, offline, the kept credentials
+    // read late) brings that customer's list. A logout leaves the list shown until the next reload;
+    // the kept customer's list goes as soon as it is no longer offered (back online, the login
+    // refused or asked to wait): it stood for a login the server has not granted.
     effect(() => {
-      if (this.auth.customerId() !== '') untracked(() => void this.cargarReservas());
+      const idCustomer = this.auth.customerId();
+      untracked(() => {
+        if (idCustomer !== '') void this.cargarReservas();
+        else if (this.keptList) this.forgetList();
+      });
     });
   }
 
@@ -241,15 +249,18 @@ export class Reservas {
     const idCustomer = this.auth.customerId();
     if (idCustomer === '') {
       // Nobody logged in any more: the list of whoever was is not shown again.
-      this.reservas.set(undefined);
-      this.keptAt.set(null);
+      this.forgetList();
       return;
     }
+    const kept = !this.auth.userLogged();
     this.reservasService
       .cargarReservas(idCustomer)
       .pipe(this.feedback.whileLoading('Cargando...'), this.listRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
+          // Asked for someone no longer offered (a logout, back online, another login): not shown.
+          if (this.auth.customerId() !== idCustomer || this.auth.userLogged() === kept) return;
+          this.keptList = kept;
           this.reservas.set(reply.reservas);
           this.keptAt.set(keptSince(reply));
           void this.reminders.follow(reply.reservas);
@@ -257,5 +268,11 @@ export class Reservas {
         },
         error: (error: unknown) => this.feedback.requestFailed(error),
       });
+  }
+
+  private forgetList(): void {
+    this.keptList = false;
+    this.reservas.set(undefined);
+    this.keptAt.set(null);
   }
 }

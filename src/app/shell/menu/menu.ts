@@ -37,7 +37,10 @@ export interface MenuElement {
   redirectTo: string;
   /** Shown only while a customer is logged in. */
   loggedOption: boolean;
-  /** Shown as well for the customer of the kept credentials before their login is answered. */
+  /**
+   * Shown as well, offline, for the customer of the kept credentials before their login is
+   * answered: the bookings as last seen. Online only a logged-in customer has them.
+   */
   knownCustomer?: boolean;
 }
 
@@ -84,7 +87,7 @@ export class Menu {
     { title: 'Promociones', icon: 'megaphone-outline', redirectTo: '/promociones', loggedOption: false },
     // The inbox is kept on the phone and fills whether or not anyone is logged in.
     { title: 'Notificaciones', icon: 'notifications-outline', redirectTo: '/notificaciones', loggedOption: false },
-    // Also while the automatic login waits for the network: the bookings as last seen.
+    // Also offline while the automatic login waits for the network: the bookings as last seen.
     {
       title: 'Mis Reservas',
       icon: 'calendar-number-outline',
