@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { type Observable, tap } from 'rxjs';
+import { type Observable, map, tap } from 'rxjs';
 import { ApiClient } from '../core/api-client';
 import {
   type ActionReply,
@@ -12,6 +12,7 @@ import {
   readActionReply,
 } from '../core/models';
 import { reorderDay } from '../core/booking-days';
+import { parseBookingDay, parseBookingTime } from './booking-times';
 
 /**
  * One booking of the list; every field shown as the server sends it. The end time ("11:45") and the
@@ -52,6 +53,34 @@ export interface BookingInProgress {
   readonly orderSessionFecha: string;
   /** Exactly the text the agenda offered. */
   readonly orderSessionHora: string;
+}
+
+/**
+ * Whether a listed booking is the pending booking of this appointment: its day and start time, and
+ * its shop, service and employee where the list sends them (the employee only when one was chosen).
+ */
+export function isBookingOf(booking: BookingItem, appointment: BookingInProgress): boolean {
+  const sameId = (listed: unknown, wanted: string) =>
+    listed === undefined || listed === null || listed === '' || String(listed) === wanted;
+  const day = parseBookingDay(booking.date);
+  const wantedDay = parseBookingDay(appointment.orderSessionFecha);
+  const time = parseBookingTime(booking.hour);
+  const wantedTime = parseBookingTime(appointment.orderSessionHora);
+  return (
+    String(booking.completed) === '0' &&
+    day !== null &&
+    wantedDay !== null &&
+    day.year === wantedDay.year &&
+    day.month === wantedDay.month &&
+    day.day === wantedDay.day &&
+    time !== null &&
+    wantedTime !== null &&
+    time.hours === wantedTime.hours &&
+    time.minutes === wantedTime.minutes &&
+    sameId(booking.id_shop, appointment.orderSessionIdStore) &&
+    sameId(booking.id_service, appointment.orderSessionIdService) &&
+    (appointment.orderSessionIdEmployee === '0' || sameId(booking.id_employee, appointment.orderSessionIdEmployee))
+  );
 }
 
 /** A pending booking being moved: the date screen and confirmation of the same appointment. */
@@ -116,6 +145,27 @@ export class ReservasService {
     return this.api.get('appbookinglist', [idCustomer], isBookingListReply);
   }
 
+  /** The ids of the customer's bookings now: what a later look for a new booking leaves aside. */
+  bookingIds(idCustomer: Id): Observable<ReadonlySet<string>> {
+    return this.cargarReservas(idCustomer).pipe(map((list) => new Set(list.reservas.map((b) => String(b.id_task)))));
+  }
+
+  /**
+   * After a booking request that got no reply: whether the customer's list now holds a pending
+   * booking of that appointment that was not in `before` (with `before` unknown, any such booking).
+   * One found counts as placed, as its reply would have.
+   */
+  findPlaced(idCustomer: Id, appointment: BookingInProgress, before: ReadonlySet<string> | null): Observable<boolean> {
+    return this.cargarReservas(idCustomer).pipe(
+      map((list) => list.reservas.some((b) => isBookingOf(b, appointment) && !before?.has(String(b.id_task)))),
+      tap((found) => {
+        if (!found) return;
+        this.changed();
+        this.placed.update((count) => count + 1);
+      }),
+    );
+  }
+
   /** The server cancels on a GET. */
   deleteReserva(idTask: Id): Observable<ActionReply> {
     return this.api.get('appdeletetask', [idTask], isActionReply).pipe(tap(() => this.changed()));
@@ -143,9 +193,13 @@ export class ReservasService {
         isActionReply,
       )
       .pipe(
-        tap((reply) => {
-          this.changed();
-          if (!readActionReply(reply).refused) this.placed.update((count) => count + 1);
+        tap({
+          next: (reply) => {
+            this.changed();
+            if (!readActionReply(reply).refused) this.placed.update((count) => count + 1);
+          },
+          // No reply: the server may have the booking all the same.
+          error: () => this.changed(),
         }),
       );
   }
