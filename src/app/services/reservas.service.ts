@@ -83,6 +83,18 @@ export function isBookingOf(booking: BookingItem, appointment: BookingInProgress
   );
 }
 
+function appointmentKey(a: BookingInProgress): string {
+  return [
+    a.orderSessionIdStore,
+    a.orderSessionIdService,
+    a.orderSessionIdEmployee,
+    a.orderSessionFecha,
+    a.orderSessionHora,
+  ]
+    .map((value) => encodeURIComponent(value))
+    .join('/');
+}
+
 /** A pending booking being moved: the date screen and confirmation of the same appointment. */
 export interface Rescheduling {
   booking: BookingItem;
@@ -118,6 +130,9 @@ export class ReservasService {
   /** Counts the bookings the server accepted in this run. */
   readonly bookingsPlaced = this.placed.asReadonly();
 
+  /** The appointments booked from a confirmation in this run: the history may lead back to one. */
+  private readonly booked = new Set<string>();
+
   private readonly moving = signal<Rescheduling | null>(null);
   /** The booking "Cambiar fecha u hora" replaces, once a new one for its appointment is placed. */
   readonly rescheduling = this.moving.asReadonly();
@@ -126,6 +141,16 @@ export class ReservasService {
   setBookingInProgress(values: BookingInProgress): void {
     // A copy: the caller's object is not ours to keep.
     this.inProgress.set({ ...values });
+  }
+
+  /** A confirmation placed this appointment. */
+  markBooked(appointment: BookingInProgress): void {
+    this.booked.add(appointmentKey(appointment));
+  }
+
+  /** Whether a confirmation placed this appointment in this run. */
+  wasBooked(appointment: BookingInProgress): boolean {
+    return this.booked.has(appointmentKey(appointment));
   }
 
   startRescheduling(values: Rescheduling): void {

@@ -551,6 +551,25 @@ describe('Order', () => {
       expect(screen.el.querySelector('.spent')).toBeNull();
     });
 
+    it('left before its reply came: back to it in this run finds it spent, a new road to that time does not', async () => {
+      const location = TestBed.inject(Location);
+      const screen = await open();
+      await screen.book();
+      location.go('/reservas');
+      await screen.answer({ error: false, mensaje: '¡Reserva confirmada!' });
+      expect(location.getState()).not.toMatchObject({ bookingPlaced: true });
+
+      const router = TestBed.inject(Router);
+      const arrival = vi.spyOn(router, 'currentNavigation').mockReturnValue({ trigger: 'popstate' } as never);
+      const back = await open();
+      expect(back.el.querySelector('.spent')).not.toBeNull();
+      arrival.mockReturnValue({ trigger: 'imperative' } as never);
+      const anew = await open();
+      expect(anew.el.querySelector('.spent')).toBeNull();
+      await anew.book();
+      expect(booked).toHaveLength(2);
+    });
+
     it('opened again from its history entry: says so, leads to my bookings and home, and sends nothing', async () => {
       TestBed.inject(Location).replaceState('/order/1/1/2/2023-03-05/10:30', '', {
         navigationId: 4,

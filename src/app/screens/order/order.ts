@@ -135,6 +135,7 @@ export class Order {
   private readonly nav = inject(NavController);
   private readonly reminders = inject(BookingReminders);
   private readonly location = inject(Location);
+  private readonly route = inject(ActivatedRoute);
   private readonly lostTexts = inject(Texts).lookUp(FOUND_TEXT, NOT_PLACED_TEXT, UNKNOWN_TEXT, 'Aviso', 'Mis Reservas');
   private readonly texts = inject(Texts).lookUp(
     INFO_TEXT,
@@ -205,8 +206,15 @@ export class Order {
   private readonly booking = new OneAtATime();
   /** From the tap until the outcome is known, a lost reply's check included. */
   protected readonly working = this.booking.busy;
-  /** This confirmation has booked: it sends nothing more, after back, forward or a reload too. */
-  protected readonly spent = signal(spentEntry(this.location.getState()));
+  /**
+   * This confirmation has booked: it sends nothing more, after back, forward or a reload too. Its
+   * history entry says so; an entry the customer had left before the reply came is known in this
+   * run by its appointment.
+   */
+  protected readonly spent = signal(
+    spentEntry(this.location.getState()) ||
+      (this.router.currentNavigation()?.trigger === 'popstate' && this.reservasService.wasBooked(this.appointment())),
+  );
   /** A booking request got no reply and the check could not tell: the next tap looks again first. */
   private unsure = false;
   /**
@@ -321,14 +329,7 @@ export class Order {
    * the booking was not placed.
    */
   private lookForIt(customer: Id, ifMissing?: () => Observable<ActionReply>): Observable<ActionReply> {
-    const appointment: BookingInProgress = {
-      orderSessionIdStore: this.idStore,
-      orderSessionIdService: this.idService,
-      orderSessionIdEmployee: this.idEmployee,
-      orderSessionFecha: this.fecha,
-      orderSessionHora: this.hora,
-    };
-    return this.reservasService.findPlaced(customer, appointment, this.before ?? null).pipe(
+    return this.reservasService.findPlaced(customer, this.appointment(), this.before ?? null).pipe(
       catchError(() => throwError(() => new NotPlaced(false))),
       switchMap((found) => {
         this.unsure = false;
@@ -356,9 +357,22 @@ export class Order {
     if (look) void this.router.navigateByUrl('/reservas');
   }
 
+  /** This screen's appointment, as its route gives it. */
+  private appointment(): BookingInProgress {
+    const params = this.route.snapshot.paramMap;
+    return {
+      orderSessionIdStore: params.get('idStore') ?? '',
+      orderSessionIdService: params.get('idService') ?? '',
+      orderSessionIdEmployee: params.get('idEmployee') ?? '',
+      orderSessionFecha: params.get('fecha') ?? '',
+      orderSessionHora: params.get('hora') ?? '',
+    };
+  }
+
   /** The booking is placed: this confirmation, and its entry in the history, offer it no more. */
   private spend(): void {
     this.spent.set(true);
+    this.reservasService.markBooked(this.appointment());
     // Left meanwhile, the entry shown is another screen's.
     if (this.location.path() !== this.ownPath) return;
     const state = this.location.getState();
