@@ -564,6 +564,8 @@ test.describe('a booking whose reply does not come', () => {
       await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(day)}/${time}`);
       await expect(spent.locator('p')).toHaveText('Ya has reservado esta cita.');
       await expect(bookButton(page)).toHaveAttribute('disabled', '');
+      await expect(order(page).locator('ion-textarea')).toBeHidden();
+      await expect(order(page).locator('ion-accordion-group')).toBeHidden();
       await bookButton(page).dispatchEvent('click');
     }
     expect(sent).toEqual([]);
