@@ -157,7 +157,9 @@ describe('booking requests', () => {
     const answers: boolean[] = [];
     const look = (before: ReadonlySet<string> | null, ids: string[]) => {
       reservas.findPlaced('57', appointment, before).subscribe((found) => answers.push(found));
-      http.expectOne(`${api}appbookinglist/57`).flush({ reservas: ids.map(row) });
+      const request = http.expectOne(`${api}appbookinglist/57`);
+      expect(request.request.headers.has('ngsw-bypass')).toBe(true);
+      request.flush({ reservas: ids.map(row) });
     };
     const changed = reservas.bookingsChanged();
     look(new Set(['301']), ['301']);

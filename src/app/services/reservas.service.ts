@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { type Observable, map, tap } from 'rxjs';
-import { ApiClient } from '../core/api-client';
+import { ApiClient, type ReadOptions } from '../core/api-client';
 import {
   type ActionReply,
   type ExtraServiceEntry,
@@ -166,13 +166,15 @@ export class ReservasService {
     this.inProgress.set(null);
   }
 
-  cargarReservas(idCustomer: Id): Observable<BookingListReply> {
-    return this.api.get('appbookinglist', [idCustomer], isBookingListReply);
+  cargarReservas(idCustomer: Id, options: ReadOptions = {}): Observable<BookingListReply> {
+    return this.api.get('appbookinglist', [idCustomer], isBookingListReply, options);
   }
 
   /** The ids of the customer's bookings now: what a later look for a new booking leaves aside. */
   bookingIds(idCustomer: Id): Observable<ReadonlySet<string>> {
-    return this.cargarReservas(idCustomer).pipe(map((list) => new Set(list.reservas.map((b) => String(b.id_task)))));
+    return this.cargarReservas(idCustomer, { fresh: true }).pipe(
+      map((list) => new Set(list.reservas.map((b) => String(b.id_task)))),
+    );
   }
 
   /**
@@ -181,7 +183,8 @@ export class ReservasService {
    * One found counts as placed, as its reply would have.
    */
   findPlaced(idCustomer: Id, appointment: BookingInProgress, before: ReadonlySet<string> | null): Observable<boolean> {
-    return this.cargarReservas(idCustomer).pipe(
+    // Not the worker's kept list, which may well be the one read before the booking was sent.
+    return this.cargarReservas(idCustomer, { fresh: true }).pipe(
       map((list) => list.reservas.some((b) => isBookingOf(b, appointment) && !before?.has(String(b.id_task)))),
       tap((found) => {
         if (!found) return;

@@ -143,8 +143,10 @@ describe('Order', () => {
       booked.push({ args, reply });
       return reply;
     });
-    vi.spyOn(reservas, 'cargarReservas').mockImplementation((): Observable<BookingListReply> => {
+    vi.spyOn(reservas, 'cargarReservas').mockImplementation((_, options): Observable<BookingListReply> => {
       listsAsked += 1;
+      // What a lost reply may have changed is read from the server, never a kept copy.
+      expect(options).toEqual({ fresh: true });
       const next = lists.shift() ?? { reservas: [] };
       if (next instanceof Error) return throwError(() => next);
       return next instanceof Subject ? next : of(next);
