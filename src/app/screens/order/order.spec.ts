@@ -581,6 +581,8 @@ describe('Order', () => {
       const screen = await open();
       expect(screen.el.querySelector('.spent p')?.textContent?.trim()).toBe('Ya has reservado esta cita.');
       expect(screen.button().hasAttribute('disabled')).toBe(true);
+      // No booking in progress: a login leads home, not back here.
+      expect(reservas.bookingInProgress()).toBeNull();
       expect((screen.el.querySelector('ion-textarea')?.closest('ion-item') as HTMLElement).hidden).toBe(true);
       await screen.book();
       expect([booked.length, listsAsked]).toEqual([0, 0]);

@@ -236,14 +236,17 @@ export class Order {
     this.fecha = params.get('fecha') ?? '';
     this.hora = params.get('hora') ?? '';
 
-    // Whether or not anybody is logged in: an accepted login comes back to this route.
-    this.reservasService.setBookingInProgress({
-      orderSessionIdStore: this.idStore,
-      orderSessionIdService: this.idService,
-      orderSessionIdEmployee: this.idEmployee,
-      orderSessionFecha: this.fecha,
-      orderSessionHora: this.hora,
-    });
+    // Whether or not anybody is logged in: an accepted login comes back to this route. One that
+    // has booked is no booking in progress: nothing would bring the customer back to it.
+    if (!this.spent()) {
+      this.reservasService.setBookingInProgress({
+        orderSessionIdStore: this.idStore,
+        orderSessionIdService: this.idService,
+        orderSessionIdEmployee: this.idEmployee,
+        orderSessionFecha: this.fecha,
+        orderSessionHora: this.hora,
+      });
+    }
     const moving = this.reservasService.rescheduling();
     this.replaces =
       moving !== null &&
