@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
 import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
+import { type Customer, cacheServerConfig, daysAfter, isoDay, newCustomer } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
 import {
@@ -140,6 +140,21 @@ const ROADS: Road[] = [
       await overlay(page, 'ion-alert');
       await expectAccessible(page, 'extras information');
       await closeAlert(page);
+    },
+  },
+  {
+    name: 'a confirmation that has booked, opened again',
+    langs: ['es', 'en'],
+    async walk(page, request, today) {
+      const { day, time } = await freeSlot(request, today);
+      await page.goto(`/order/1/1/2/${isoDay(day)}/${time}`);
+      const order = screen(page, 'app-order');
+      await expect(order.locator('ion-button.book')).toBeVisible();
+      // The mark a placed booking leaves in its history entry, which a reload keeps.
+      await page.evaluate(() => history.replaceState({ ...history.state, bookingPlaced: true }, ''));
+      await page.reload();
+      await expect(order.locator('.spent ion-button')).toHaveCount(2);
+      await expectAccessible(page, 'spent confirmation');
     },
   },
   {

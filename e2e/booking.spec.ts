@@ -11,7 +11,15 @@ import {
 } from './helpers/bookings';
 import { calendarDay, chooseCalendarDay, showMonthOf } from './helpers/calendar';
 import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
-import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+import {
+  expectNoLoading,
+  expectScrollAtRest,
+  expectToast,
+  menuEntry,
+  openMenu,
+  shownOverlays,
+  shownToasts,
+} from './helpers/ui';
 
 // The booking road against the reference server's shop "1" (Centro): "Corte mujer" (service 1, 45
 // minutes) is done by Ana López (1) and Marta Ruiz (2); the shop opens Tuesday to Saturday.
@@ -468,6 +476,132 @@ test.describe('booking', () => {
     await expect(times(page)).toHaveText(lastTimes);
     await times(page).first().click();
     await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(weekday)}/${lastTimes[0]}`);
+  });
+});
+
+test.describe('a booking whose reply does not come', () => {
+  /** Logged in, on the confirmation of Marta's first free time of that day; resolves with the time. */
+  async function openConfirmation(page: Page, request: APIRequestContext, customer: Customer, day: Date) {
+    await cacheServerConfig(page, request);
+    await logInAtShop(page, customer);
+    const [time] = await agendaAtServer(request, MARTA.id, day);
+    await tapService(page, CORTE_MUJER.name);
+    await employeesScreen(page).locator('ion-item', { hasText: MARTA.name }).click();
+    await chooseDay(page, day);
+    await expectNoLoading(page);
+    await times(page)
+      .filter({ hasText: new RegExp(`^\\s*${time}\\s*$`) })
+      .click();
+    await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(day)}/${time}`);
+    return time;
+  }
+
+  const bookButton = (page: Page) => order(page).locator('ion-button.book');
+
+  /** The bookings of that day and time the server holds for the customer. */
+  async function heldAt(request: APIRequestContext, customer: Customer, day: Date, time: string) {
+    return (await bookingsAtServer(request, customer)).filter((b) => b.date === shownDay(day) && b.hour === time);
+  }
+
+  test('cut off before the server: not made; cut off after the server has it: found made, and held once', async ({
+    page,
+    request,
+    salonToday,
+    pageErrors,
+  }) => {
+    const customer = await newCustomer(request, 'perdida');
+    const day = bookingDays(salonToday)[5];
+    const time = await openConfirmation(page, request, customer, day);
+
+    // Cut off before it reaches the server: the list says it was not made, and the button books again.
+    const cut = await failRequest(page, api('apptaskorder/**'), 'abort');
+    await bookNow(page);
+    await cut.applied;
+    await expectToast(page, 'La reserva no se ha hecho. Inténtalo de nuevo.', 'danger');
+    await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(day)}/${time}`);
+    await expect(bookButton(page)).not.toHaveAttribute('disabled', '');
+    expect(await heldAt(request, customer, day, time)).toEqual([]);
+
+    let reached = false;
+    await page.route(
+      api('apptaskorder/**'),
+      async (route) => {
+        await route.fetch();
+        reached = true;
+        await route.abort('connectionreset');
+      },
+      { times: 1 },
+    );
+    await bookNow(page);
+    await expectToast(page, 'Tu reserva está hecha.', 'dark');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    expect(reached).toBe(true);
+    expect(await heldAt(request, customer, day, time)).toHaveLength(1);
+    expect((await shownToasts(page)).map((toast) => toast.message)).not.toContain(FAILURE_TOAST);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('after "¡Reserva confirmada!" the back button finds the confirmation spent; a tap books nothing', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
+    const customer = await newCustomer(request, 'atras');
+    const day = bookingDays(salonToday)[6];
+    const time = await openConfirmation(page, request, customer, day);
+    await bookNow(page);
+    await expectToast(page, `¡Reserva confirmada! Te esperamos el ${shownDay(day)} a las ${time}.`, 'dark');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (isBooking(r)) sent.push(r.url());
+    });
+    const spent = order(page).locator('.spent');
+    for (const step of ['back', 'reload'] as const) {
+      if (step === 'back') await page.goBack();
+      else await page.reload();
+      await expect(page).toHaveURL(`/order/1/1/${MARTA.id}/${isoDay(day)}/${time}`);
+      await expect(spent.locator('p')).toHaveText('Ya has reservado esta cita.');
+      await expect(bookButton(page)).toHaveAttribute('disabled', '');
+      await expect(order(page).locator('ion-textarea')).toBeHidden();
+      await expect(order(page).locator('ion-accordion-group')).toBeHidden();
+      await bookButton(page).dispatchEvent('click');
+    }
+    expect(sent).toEqual([]);
+    expect(await heldAt(request, customer, day, time)).toHaveLength(1);
+
+    await spent.locator('ion-button.to-bookings').click();
+    await expect(page).toHaveURL(/\/reservas$/);
+  });
+
+  test('the button says it is working while the reply is held back, and a second tap sends nothing', async ({
+    page,
+    request,
+    salonToday,
+  }) => {
+    const customer = await newCustomer(request, 'espera');
+    const day = bookingDays(salonToday)[7];
+    const time = await openConfirmation(page, request, customer, day);
+
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    let asked = 0;
+    await page.route(api('apptaskorder/**'), async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    await bookNow(page);
+    await expect(bookButton(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(bookButton(page)).toHaveAttribute('disabled', '');
+    await expect(bookButton(page).locator('ion-spinner')).toBeVisible();
+    await bookButton(page).dispatchEvent('click');
+    release();
+    await expectToast(page, `¡Reserva confirmada! Te esperamos el ${shownDay(day)} a las ${time}.`, 'dark');
+    await expect(page).toHaveURL(/\/tienda\/1$/);
+    expect(asked).toBe(1);
+    expect(await heldAt(request, customer, day, time)).toHaveLength(1);
   });
 });
 

@@ -49,6 +49,7 @@ export const M = {
   slotTaken: 'Esa hora ya no está disponible. Elige otra, por favor.',
   tooManyPending: (max: number) =>
     `Ya tienes ${max} ${max === 1 ? 'cita pendiente' : 'citas pendientes'}. Cancela una para reservar otra.`,
+  alreadyBookedThen: 'Ya tienes una reserva a esa hora. La encontrarás en Mis reservas.',
   tooManyBookings: 'Has hecho muchas reservas en la última hora. Inténtalo de nuevo más tarde.',
   extraUnavailable: (name: string, at: string) =>
     `No hay ningún profesional libre para «${name}» a las ${at}. Quita ese servicio extra o elige otra hora.`,

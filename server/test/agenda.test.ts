@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { freeTimes, type AgendaInput } from '../src/domain/agenda';
 import { placeBooking } from '../src/domain/placement';
-import { book, demoCustomerId, get, testApp } from './helper';
+import { book, demoCustomerId, get, newCustomerId, testApp } from './helper';
 
 const h = (hh: number, mm = 0) => hh * 60 + mm;
 
@@ -194,8 +194,9 @@ describe('appagendahours', () => {
     // Marta also does women's cuts and is still free at 10:00.
     assert.ok((await anyone()).includes('10:00'));
 
+    const other = await newCustomerId(app, 'lucia');
     assert.equal(
-      (await book(app, { employee: '2', day: '03-06-2025', hour: '10:00', service: '1', customer })).json.error,
+      (await book(app, { employee: '2', day: '03-06-2025', hour: '10:00', service: '1', customer: other })).json.error,
       false,
     );
     const left = await anyone();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Db } from '../src/db/open';
-import { book, demoCustomerId, get, snapshot, testApp, type Json } from './helper';
+import { book, demoCustomerId, get, newCustomerId, snapshot, testApp, type Json } from './helper';
 
 // Tuesday 3 June 2025, 08:00 at the salon. Shop 1: Ana (1) and Marta (2) cut women's hair (service 1,
 // 45 min); Ana also does hydration (11, 30 min) and toner (8, 30 min); balayage (7, 2 h) is Marta's alone.
@@ -101,18 +101,27 @@ describe('apptaskorder', () => {
 
   test('employee "0" is given the first employee free at that time', async (t) => {
     const { app, db } = await testApp(t);
-    const customer = await demoCustomerId(app);
-    const any = () => book(app, { employee: '0', day: TUESDAY, hour: '10:00', service: '1', customer });
-    const first = await any();
-    const second = await any();
-    const third = await any();
+    const customers = [await demoCustomerId(app), await newCustomerId(app, 'lucia'), await newCustomerId(app, 'pau')];
+    const any = (customer: number) => book(app, { employee: '0', day: TUESDAY, hour: '10:00', service: '1', customer });
+    const first = await any(customers[0]!);
+    const second = await any(customers[1]!);
+    const third = await any(customers[2]!);
     assert.equal(segments(db, first.json.id_task)[0]?.employee, 1);
     assert.equal(segments(db, second.json.id_task)[0]?.employee, 2);
     assert.equal(third.json.error, true);
     assert.match(third.json.mensaje, /ya no está disponible/);
     // The list names who was given the booking, and apart the "0" it was asked with.
-    const named = await book(app, { employee: '2', day: TUESDAY, hour: '11:00', service: '1', customer });
-    const list = (await get(app, `appbookinglist/${customer}`)).json.reservas;
+    const named = await book(app, {
+      employee: '2',
+      day: TUESDAY,
+      hour: '11:00',
+      service: '1',
+      customer: customers[0]!,
+    });
+    const list = [
+      ...(await get(app, `appbookinglist/${customers[0]}`)).json.reservas,
+      ...(await get(app, `appbookinglist/${customers[1]}`)).json.reservas,
+    ];
     assert.deepEqual(
       [first, second, named].map((b) => {
         const row = list.find((r: Json) => r.id_task === b.json.id_task);
@@ -143,13 +152,53 @@ describe('apptaskorder', () => {
       .get();
     assert.deepEqual(taken, { n: 1 });
 
-    // With "first available" and two employees able to do it, two of them are.
+    // With "first available" and two employees able to do it, two of them are (for two customers:
+    // one customer is only ever given one of them).
+    const others = [await newCustomerId(app, 'lucia'), await newCustomerId(app, 'pau'), customer];
     const anyone = await Promise.all(
-      Array.from({ length: 30 }, () =>
-        book(app, { employee: '0', day: TUESDAY, hour: '17:00', service: '1', customer }),
+      Array.from({ length: 30 }, (_, i) =>
+        book(app, { employee: '0', day: TUESDAY, hour: '17:00', service: '1', customer: others[i % 3]! }),
       ),
     );
     assert.equal(anyone.filter((r) => r.json.error === false).length, 2);
+  });
+
+  test('one customer, one chair at a time: a booking sent again finds the first one there', async (t) => {
+    const { app, db } = await testApp(t);
+    const customer = await demoCustomerId(app);
+    const at = (employee: string, hour: string, body: { extraTasks?: string } = {}, day = TUESDAY) =>
+      book(app, { employee, day, hour, service: '1', customer }, body);
+    // Ana 10:00-10:45, then her hydration 10:45-11:15.
+    const first = await at('0', '10:00', { extraTasks: ',11' });
+    assert.equal(first.json.error, false, first.json.mensaje);
+
+    const before = snapshot(db);
+    for (const [employee, hour] of [
+      ['0', '10:00'],
+      ['2', '10:00'],
+      ['2', '09:30'],
+      ['2', '10:30'],
+    ] as const) {
+      const again = await at(employee, hour);
+      assert.equal(again.json.error, true, `${employee} ${hour}`);
+      assert.equal(again.json.mensaje, 'Ya tienes una reserva a esa hora. La encontrarás en Mis reservas.');
+    }
+    assert.deepEqual(snapshot(db), before);
+
+    // Right after the main service (a booking being moved next to itself), another day, or once
+    // the first is cancelled: each is a booking of its own.
+    assert.equal((await at('2', '10:45')).json.error, false);
+    assert.equal((await at('1', '10:00', {}, '04-06-2025')).json.error, false);
+    assert.equal((await get(app, `appdeletetask/${first.json.id_task}`)).json.error, false);
+    assert.equal((await at('1', '10:00')).json.error, false);
+    const list = (await get(app, `appbookinglist/${customer}`)).json.reservas as Json[];
+    assert.deepEqual(
+      list.filter((b) => b.date === '03/06/2025').map((b) => [b.hour, b.id_employee]),
+      [
+        ['10:00', '1'],
+        ['10:45', '2'],
+      ],
+    );
   });
 
   test('refusals say why and leave no trace', async (t) => {

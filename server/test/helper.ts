@@ -121,6 +121,13 @@ export async function demoCustomerId(app: FastifyInstance): Promise<number> {
   return res.json.id_customer as number;
 }
 
+/** Another customer than the demo one, signed up now: `name` tells them apart. */
+export async function newCustomerId(app: FastifyInstance, name: string): Promise<number> {
+  const res = await post(app, 'signup', signupFields({ email: `${name}@example.com` }));
+  assert.equal(res.json.error, false, res.json.mensaje);
+  return res.json.id_customer as number;
+}
+
 export const signupFields = (over: Record<string, string | number> = {}) => ({
   id_customer: '',
   firstname: 'Pilar',

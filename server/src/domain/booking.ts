@@ -105,9 +105,16 @@ export function bookTime({ repos, now, local, limits }: BookingDeps, request: Bo
     if (!target.ok) return refusal(target.mensaje);
 
     const today = local();
+    const pending = repos.bookings.activeOf(customerId).filter((b) => !hasCome(b.day, b.ends, today));
+    // One customer sits in one chair at a time: a second tap, or the same confirmation sent again,
+    // finds the first booking there. Only the main services are compared, so that moving a booking
+    // (the new one is placed before the old one is cancelled) may still take a time next to it.
+    const mainEnds = start + target.service.duration_min;
+    if (pending.some((b) => b.day === day && b.starts < mainEnds && start < b.mainEnds)) {
+      return refusal(M.alreadyBookedThen);
+    }
     // A few pending at a time and a ceiling per hour, so that one account cannot take a shop's times.
-    const pending = repos.bookings.activeOf(customerId).filter((b) => !hasCome(b.day, b.ends, today)).length;
-    if (pending >= limits.maxPendingBookings) return refusal(M.tooManyPending(limits.maxPendingBookings));
+    if (pending.length >= limits.maxPendingBookings) return refusal(M.tooManyPending(limits.maxPendingBookings));
     if (repos.bookings.madeSince(customerId, now().getTime() - HOUR_MS) >= limits.bookingsPerHour) {
       return refusal(M.tooManyBookings);
     }

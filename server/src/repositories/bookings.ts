@@ -12,6 +12,11 @@ export interface BookingSummary {
   ends: number;
 }
 
+/** A pending booking; its main service runs from `starts` to `mainEnds`, the extras after it. */
+export interface PendingBooking extends BookingSummary {
+  mainEnds: number;
+}
+
 export interface CustomerBooking {
   id: number;
   day: string;
@@ -58,7 +63,7 @@ export const BUSY_TIMES_SQL = `SELECT s.starts AS start, s.ends AS "end"
 
 /** A customer's pending bookings: through the index of pending ones, never the cancelled history. */
 export const PENDING_OF_CUSTOMER_SQL = `SELECT b.id, b.customer_id AS customerId, b.day, b.status,
-  MIN(s.starts) AS starts, MAX(s.ends) AS ends
+  MIN(s.starts) AS starts, MAX(s.ends) AS ends, MIN(CASE WHEN s.position = 0 THEN s.ends END) AS mainEnds
   FROM bookings b JOIN booking_segments s ON s.booking_id = b.id
   WHERE b.customer_id = ? AND b.status = 'booked' GROUP BY b.id`;
 
@@ -85,7 +90,7 @@ export function bookingsRepository(db: Db, { keep }: Keeper) {
     `SELECT b.id, b.customer_id AS customerId, b.day, b.status, MIN(s.starts) AS starts, MAX(s.ends) AS ends
      FROM bookings b JOIN booking_segments s ON s.booking_id = b.id WHERE b.id = ? GROUP BY b.id`,
   );
-  const ofCustomer = db.prepare<[number], BookingSummary>(PENDING_OF_CUSTOMER_SQL);
+  const ofCustomer = db.prepare<[number], PendingBooking>(PENDING_OF_CUSTOMER_SQL);
   // One row per segment; the list folds them into one booking with its services.
   const listRows = db.prepare<
     [number],

@@ -5,7 +5,15 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkStatus } from '../platform/network-status';
 import { FakeNetwork } from '../../testing/fakes';
-import { ApiClient, REQUEST_LIMITS, type RequestValue, RequestFailure, encodeForm, keptSince } from './api-client';
+import {
+  ApiClient,
+  REQUEST_LIMITS,
+  type RequestValue,
+  RequestFailure,
+  encodeForm,
+  keptSince,
+  sameOrigin,
+} from './api-client';
 
 const API = '/web/api/';
 
@@ -62,6 +70,24 @@ describe('ApiClient requests', () => {
     expect(request.request.headers.keys()).toEqual([]);
     request.flush('{"employees":[]}');
     expect(await reply).toEqual({ employees: [] });
+  });
+
+  it('reads past the service worker when asked for a fresh reply, with no other header', () => {
+    api.get('appbookinglist', ['57'], undefined, { fresh: true }).subscribe();
+    api.get('appbookinglist', ['58']).subscribe();
+    const fresh = http.expectOne(`${API}appbookinglist/57`);
+    expect(fresh.request.headers.keys()).toEqual(['ngsw-bypass']);
+    expect(http.expectOne(`${API}appbookinglist/58`).request.headers.keys()).toEqual([]);
+    fresh.flush('{}');
+  });
+
+  it.each([
+    ['/web/api/appbookinglist/1', 'https://salon.example/tienda/1', true],
+    ['https://salon.example/web/api/x', 'https://salon.example/', true],
+    ['https://api.salon.example/web/api/x', 'https://salon.example/', false],
+    ['https://salon.example/web/api/x', 'capacitor://localhost/', false],
+  ])('%s from the page %s is of its origin: %s', (url, pageUrl, expected) => {
+    expect(sameOrigin(url, { baseURI: pageUrl, location: { origin: new URL(pageUrl).origin } })).toBe(expected);
   });
 
   it('gives an empty segment for an empty value', () => {

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { InjectionToken, Injectable, inject } from '@angular/core';
+import { DOCUMENT, InjectionToken, Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { type RequestValue, requestUrl, valueText } from '../../start/request-url';
 import { BUILD_SETTINGS } from './build-settings';
@@ -37,6 +37,28 @@ export class RequestFailure extends Error {
 export { keptSince } from './kept-replies';
 
 const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+/** The service worker leaves a request with this header to the network, its kept copies unread. */
+const PAST_THE_WORKER = new HttpHeaders({ 'ngsw-bypass': '' });
+
+export interface ReadOptions {
+  /**
+   * From the server itself, never a copy the service worker kept (which it gives when the server
+   * cannot be reached): for reading what a request without a reply may have changed.
+   */
+  fresh?: boolean;
+}
+
+/**
+ * Whether `url` is of the page's own origin: only there does the worker answer, and only there is
+ * an extra header no cross-origin preflight.
+ */
+export function sameOrigin(url: string, page: { baseURI: string; location: { origin: string } | null }): boolean {
+  try {
+    return page.location !== null && new URL(url, page.baseURI).origin === page.location.origin;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The one way the app talks to the salon server: GET with values as path segments, POST with a
@@ -50,9 +72,15 @@ export class ApiClient {
   private readonly baseUrl = BUILD_SETTINGS.apiBaseUrl;
   private readonly limits = inject(REQUEST_LIMITS);
   private readonly kept = inject(KeptReplies);
+  private readonly page = inject(DOCUMENT);
 
-  get<T = unknown>(endpoint: string, segments: readonly RequestValue[] = [], check?: ReplyCheck<T>): Observable<T> {
-    return this.send('GET', endpoint, segments, undefined, check);
+  get<T = unknown>(
+    endpoint: string,
+    segments: readonly RequestValue[] = [],
+    check?: ReplyCheck<T>,
+    { fresh = false }: ReadOptions = {},
+  ): Observable<T> {
+    return this.send('GET', endpoint, segments, undefined, check, fresh);
   }
 
   post<T = unknown>(
@@ -70,6 +98,7 @@ export class ApiClient {
     segments: readonly RequestValue[],
     fields: FormFields | undefined,
     check: ReplyCheck<T> | undefined,
+    fresh = false,
   ): Observable<T> {
     let url: string;
     let body: string | undefined;
@@ -84,7 +113,7 @@ export class ApiClient {
     return this.http
       .request(method, url, {
         body,
-        headers: body === undefined ? undefined : FORM_HEADERS,
+        headers: body !== undefined ? FORM_HEADERS : fresh && sameOrigin(url, this.page) ? PAST_THE_WORKER : undefined,
         responseType: 'text',
         observe: 'response',
       })

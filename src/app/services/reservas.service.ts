@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { type Observable, tap } from 'rxjs';
-import { ApiClient } from '../core/api-client';
+import { type Observable, map, tap } from 'rxjs';
+import { ApiClient, type ReadOptions } from '../core/api-client';
 import {
   type ActionReply,
   type ExtraServiceEntry,
@@ -12,6 +12,7 @@ import {
   readActionReply,
 } from '../core/models';
 import { reorderDay } from '../core/booking-days';
+import { parseBookingDay, parseBookingTime } from './booking-times';
 
 /**
  * One booking of the list; every field shown as the server sends it. The end time ("11:45"), the
@@ -61,6 +62,46 @@ export interface BookingInProgress {
 }
 
 /**
+ * Whether a listed booking is the pending booking of this appointment: its day and start time, and
+ * its shop, service and employee where the list sends them (the employee only when one was chosen).
+ */
+export function isBookingOf(booking: BookingItem, appointment: BookingInProgress): boolean {
+  const sameId = (listed: unknown, wanted: string) =>
+    listed === undefined || listed === null || listed === '' || String(listed) === wanted;
+  const day = parseBookingDay(booking.date);
+  const wantedDay = parseBookingDay(appointment.orderSessionFecha);
+  const time = parseBookingTime(booking.hour);
+  const wantedTime = parseBookingTime(appointment.orderSessionHora);
+  return (
+    String(booking.completed) === '0' &&
+    day !== null &&
+    wantedDay !== null &&
+    day.year === wantedDay.year &&
+    day.month === wantedDay.month &&
+    day.day === wantedDay.day &&
+    time !== null &&
+    wantedTime !== null &&
+    time.hours === wantedTime.hours &&
+    time.minutes === wantedTime.minutes &&
+    sameId(booking.id_shop, appointment.orderSessionIdStore) &&
+    sameId(booking.id_service, appointment.orderSessionIdService) &&
+    (appointment.orderSessionIdEmployee === '0' || sameId(booking.id_employee, appointment.orderSessionIdEmployee))
+  );
+}
+
+function appointmentKey(a: BookingInProgress): string {
+  return [
+    a.orderSessionIdStore,
+    a.orderSessionIdService,
+    a.orderSessionIdEmployee,
+    a.orderSessionFecha,
+    a.orderSessionHora,
+  ]
+    .map((value) => encodeURIComponent(value))
+    .join('/');
+}
+
+/**
  * The booking service: the booking requests (list, delete, place) and the booking in progress,
  * which brings a customer who had to log in first back to the confirmation screen.
  */
@@ -87,10 +128,23 @@ export class ReservasService {
   /** Counts the bookings the server accepted in this run. */
   readonly bookingsPlaced = this.placed.asReadonly();
 
+  /** The appointments booked from a confirmation in this run: the history may lead back to one. */
+  private readonly booked = new Set<string>();
+
   /** The confirmation screen, when it opens. */
   setBookingInProgress(values: BookingInProgress): void {
     // A copy: the caller's object is not ours to keep.
     this.inProgress.set({ ...values });
+  }
+
+  /** A confirmation placed this appointment. */
+  markBooked(appointment: BookingInProgress): void {
+    this.booked.add(appointmentKey(appointment));
+  }
+
+  /** Whether a confirmation placed this appointment in this run. */
+  wasBooked(appointment: BookingInProgress): boolean {
+    return this.booked.has(appointmentKey(appointment));
   }
 
   /** The confirmation screen, after a booking request that succeeded. */
@@ -98,8 +152,32 @@ export class ReservasService {
     this.inProgress.set(null);
   }
 
-  cargarReservas(idCustomer: Id): Observable<BookingListReply> {
-    return this.api.get('appbookinglist', [idCustomer], isBookingListReply);
+  cargarReservas(idCustomer: Id, options: ReadOptions = {}): Observable<BookingListReply> {
+    return this.api.get('appbookinglist', [idCustomer], isBookingListReply, options);
+  }
+
+  /** The ids of the customer's bookings now: what a later look for a new booking leaves aside. */
+  bookingIds(idCustomer: Id): Observable<ReadonlySet<string>> {
+    return this.cargarReservas(idCustomer, { fresh: true }).pipe(
+      map((list) => new Set(list.reservas.map((b) => String(b.id_task)))),
+    );
+  }
+
+  /**
+   * After a booking request that got no reply: whether the customer's list now holds a pending
+   * booking of that appointment that was not in `before` (with `before` unknown, any such booking).
+   * One found counts as placed, as its reply would have.
+   */
+  findPlaced(idCustomer: Id, appointment: BookingInProgress, before: ReadonlySet<string> | null): Observable<boolean> {
+    // Not the worker's kept list, which may well be the one read before the booking was sent.
+    return this.cargarReservas(idCustomer, { fresh: true }).pipe(
+      map((list) => list.reservas.some((b) => isBookingOf(b, appointment) && !before?.has(String(b.id_task)))),
+      tap((found) => {
+        if (!found) return;
+        this.changed();
+        this.placed.update((count) => count + 1);
+      }),
+    );
   }
 
   /** The server cancels on a GET. */
@@ -129,9 +207,13 @@ export class ReservasService {
         isActionReply,
       )
       .pipe(
-        tap((reply) => {
-          this.changed();
-          if (!readActionReply(reply).refused) this.placed.update((count) => count + 1);
+        tap({
+          next: (reply) => {
+            this.changed();
+            if (!readActionReply(reply).refused) this.placed.update((count) => count + 1);
+          },
+          // No reply: the server may have the booking all the same.
+          error: () => this.changed(),
         }),
       );
   }

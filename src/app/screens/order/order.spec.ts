@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject, of, throwError } from 'rxjs';
+import { type Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActionReply, EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
 import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
@@ -14,7 +15,7 @@ import { FakeReminders } from '../../../testing/fakes';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
-import { type BookingItem, ReservasService } from '../../services/reservas.service';
+import { type BookingItem, type BookingListReply, ReservasService } from '../../services/reservas.service';
 import { type BookingMove, BookingMoves } from '../../services/booking-moves';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
@@ -92,8 +93,13 @@ describe('Order', () => {
   let params: Record<string, string>;
   let shop: { idStore: string; name: string } | null;
   let reminders: FakeReminders;
+  /** The answers to the list requests, in turn: after the last, an empty list. */
+  let lists: (BookingListReply | Error | Subject<BookingListReply>)[];
+  let listsAsked: number;
 
   beforeEach(() => {
+    lists = [];
+    listsAsked = 0;
     reminders = new FakeReminders();
     reminders.permission = 'prompt';
     moves = new FakeMoves();
@@ -158,6 +164,29 @@ describe('Order', () => {
       booked.push({ args, reply });
       return reply;
     });
+    vi.spyOn(reservas, 'cargarReservas').mockImplementation((_, options): Observable<BookingListReply> => {
+      listsAsked += 1;
+      // What a lost reply may have changed is read from the server, never a kept copy.
+      expect(options).toEqual({ fresh: true });
+      const next = lists.shift() ?? { reservas: [] };
+      if (next instanceof Error) return throwError(() => next);
+      return next instanceof Subject ? next : of(next);
+    });
+  });
+
+  /** A pending booking of the appointment the screen opens with. */
+  const listed = (id_task: string, over: Partial<BookingItem> = {}): BookingItem => ({
+    id_task,
+    service_name: 'Corte mujer',
+    date: '05/03/2023',
+    hour: '10:30',
+    shop_name: 'Estudio Lila Centro',
+    address: 'Carrer de Colón 12',
+    completed: '0',
+    id_shop: '1',
+    id_service: '1',
+    id_employee: '2',
+    ...over,
   });
 
   async function open() {
@@ -198,6 +227,14 @@ describe('Order', () => {
         booked[which].reply.complete();
         await settle();
       },
+      /** The reply of the last booking request never comes. */
+      lose: async () => {
+        booked[booked.length - 1].reply.error(new Error('offline'));
+        await settle();
+        await new Promise((done) => setTimeout(done));
+        await settle();
+      },
+      button: () => el.querySelector('ion-button.book') as HTMLElement,
     };
   }
 
@@ -394,17 +431,187 @@ describe('Order', () => {
     },
   );
 
-  it('ignores a second tap while the booking is under way, and allows a retry after a failed request', async () => {
+  it('shows the button busy from the tap until the reply, and ignores a second tap meanwhile', async () => {
     const screen = await open();
+    const spinner = () => screen.button().querySelector('ion-spinner');
+    expect([screen.button().getAttribute('aria-busy'), screen.button().hasAttribute('disabled'), spinner()]).toEqual([
+      null,
+      false,
+      null,
+    ]);
     await screen.book();
     await screen.book();
     expect(booked).toHaveLength(1);
-    booked[0].reply.error(new Error('offline'));
-    await screen.fixture.whenStable();
-    expect(overlays.toasts).toEqual([{ message: REQUEST_FAILED_TEXT, color: 'danger' }]);
-    expect(reservas.procesoReservaIniciado()).toBe(true);
-    await screen.book();
-    expect(booked).toHaveLength(2);
+    expect(screen.button().getAttribute('aria-busy')).toBe('true');
+    expect(screen.button().hasAttribute('disabled')).toBe(true);
+    expect(spinner()).not.toBeNull();
+    await screen.answer({ error: true, mensaje: 'Esa hora ya no está disponible.' });
+    expect([screen.button().getAttribute('aria-busy'), screen.button().hasAttribute('disabled'), spinner()]).toEqual([
+      null,
+      false,
+      null,
+    ]);
+  });
+
+  describe('a booking whose reply is lost', () => {
+    it('reads the list once before the first request, and looks there before saying anything', async () => {
+      const check = new Subject<BookingListReply>();
+      lists = [{ reservas: [listed('300', { hour: '09:00' })] }, check];
+      const screen = await open();
+      await screen.book();
+      expect(listsAsked).toBe(1);
+      await screen.lose();
+      expect(listsAsked).toBe(2);
+      // Still working while the list is on its way: nothing said, no second tap.
+      expect(screen.button().getAttribute('aria-busy')).toBe('true');
+      await screen.book();
+      expect([booked.length, overlays.toasts, overlays.alerts]).toEqual([1, [], []]);
+
+      check.next({ reservas: [listed('300', { hour: '09:00' }), listed('301')] });
+      check.complete();
+      await screen.fixture.whenStable();
+      await new Promise((done) => setTimeout(done));
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+      expect(reservas.bookingInProgress()).toBeNull();
+      expect(reservas.bookingsPlaced()).toBe(1);
+      // Spent: the button sends nothing more, and the history entry says so.
+      await screen.fixture.whenStable();
+      expect(screen.el.querySelector('.spent p')?.textContent?.trim()).toBe('Ya has reservado esta cita.');
+      expect(screen.button().hasAttribute('disabled')).toBe(true);
+      await screen.book();
+      expect([booked.length, listsAsked]).toEqual([1, 2]);
+      expect(TestBed.inject(Location).getState()).toMatchObject({ bookingPlaced: true });
+    });
+
+    it.each([
+      ['is not in the list', [], [listed('300', { hour: '09:00' })]],
+      ['was there before it was sent', [listed('301')], [listed('301')]],
+      ['is done', [], [listed('302', { completed: '1' })]],
+      ['is with another employee than the one chosen', [], [listed('302', { id_employee: '5' })]],
+    ])('a booking that %s: not placed, and the button books again at once', async (_, before, after) => {
+      lists = [{ reservas: before }, { reservas: after }];
+      const screen = await open();
+      await screen.book();
+      await screen.lose();
+      expect(overlays.toasts).toEqual([{ message: 'La reserva no se ha hecho. Inténtalo de nuevo.', color: 'danger' }]);
+      expect(navigateRoot).not.toHaveBeenCalled();
+      expect(reservas.procesoReservaIniciado()).toBe(true);
+      expect(screen.button().hasAttribute('disabled')).toBe(false);
+      await screen.book();
+      expect([booked.length, listsAsked]).toEqual([2, 2]);
+    });
+
+    it('the check fails too: says it cannot tell, points to my bookings, and a tap looks again before booking', async () => {
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      lists = [{ reservas: [] }, new Error('offline')];
+      const screen = await open();
+      await screen.book();
+      await screen.lose();
+      expect(overlays.confirms).toEqual([
+        {
+          header: 'Aviso',
+          message: 'No sabemos si la reserva se ha hecho. Mira Mis reservas antes de volver a intentarlo.',
+          cancelText: 'OK',
+          okText: 'Mis Reservas',
+          subHeader: undefined,
+          detail: undefined,
+        },
+      ]);
+      expect(String(navigate.mock.lastCall?.[0])).toBe('/reservas');
+      expect(overlays.toasts).toEqual([]);
+      expect(screen.button().hasAttribute('disabled')).toBe(false);
+
+      // Not there after all: only now is it sent again.
+      lists = [{ reservas: [] }];
+      await screen.book();
+      expect([listsAsked, booked.length]).toEqual([3, 2]);
+      // Lost once more, and found this time: placed, without a third request.
+      lists = [{ reservas: [listed('301')] }];
+      await screen.lose();
+      expect([listsAsked, booked.length]).toEqual([4, 2]);
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
+    });
+
+    it('a further tap after an unknown outcome finds it placed and books nothing', async () => {
+      overlays.confirmWith = false;
+      lists = [{ reservas: [] }, new Error('offline'), { reservas: [listed('301')] }];
+      const screen = await open();
+      await screen.book();
+      await screen.lose();
+      await screen.book();
+      await screen.fixture.whenStable();
+      await new Promise((done) => setTimeout(done));
+      expect(booked).toHaveLength(1);
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+    });
+
+    it('a list that could not be read first: a booking of that appointment found afterwards counts', async () => {
+      lists = [new Error('offline'), { reservas: [listed('301')] }];
+      const screen = await open();
+      await screen.book();
+      expect(booked).toHaveLength(1);
+      await screen.lose();
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
+    });
+  });
+
+  describe('a confirmation that has booked', () => {
+    it('is spent on a placed booking, in its history entry too', async () => {
+      const screen = await open();
+      await screen.book();
+      await screen.answer({ error: false, mensaje: '¡Reserva confirmada!' });
+      expect(TestBed.inject(Location).getState()).toMatchObject({ bookingPlaced: true });
+      expect(screen.el.querySelector('.spent')).not.toBeNull();
+    });
+
+    it('is not spent by a refusal', async () => {
+      const screen = await open();
+      await screen.book();
+      await screen.answer({ error: true, mensaje: 'Esa hora ya no está disponible.' });
+      expect(TestBed.inject(Location).getState()).not.toMatchObject({ bookingPlaced: true });
+      expect(screen.el.querySelector('.spent')).toBeNull();
+    });
+
+    it('left before its reply came: back to it in this run finds it spent, a new road to that time does not', async () => {
+      const location = TestBed.inject(Location);
+      const screen = await open();
+      await screen.book();
+      location.go('/reservas');
+      await screen.answer({ error: false, mensaje: '¡Reserva confirmada!' });
+      expect(location.getState()).not.toMatchObject({ bookingPlaced: true });
+
+      const router = TestBed.inject(Router);
+      const arrival = vi.spyOn(router, 'currentNavigation').mockReturnValue({ trigger: 'popstate' } as never);
+      const back = await open();
+      expect(back.el.querySelector('.spent')).not.toBeNull();
+      arrival.mockReturnValue({ trigger: 'imperative' } as never);
+      const anew = await open();
+      expect(anew.el.querySelector('.spent')).toBeNull();
+      await anew.book();
+      expect(booked).toHaveLength(2);
+    });
+
+    it('opened again from its history entry: says so, leads to my bookings and home, and sends nothing', async () => {
+      TestBed.inject(Location).replaceState('/order/1/1/2/2023-03-05/10:30', '', {
+        navigationId: 4,
+        bookingPlaced: true,
+      });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+      const screen = await open();
+      expect(screen.el.querySelector('.spent p')?.textContent?.trim()).toBe('Ya has reservado esta cita.');
+      expect(screen.button().hasAttribute('disabled')).toBe(true);
+      // No booking in progress: a login leads home, not back here.
+      expect(reservas.bookingInProgress()).toBeNull();
+      expect((screen.el.querySelector('ion-textarea')?.closest('ion-item') as HTMLElement).hidden).toBe(true);
+      await screen.book();
+      expect([booked.length, listsAsked]).toEqual([0, 0]);
+      (screen.el.querySelector('.spent .to-bookings') as HTMLElement).click();
+      expect(String(navigate.mock.lastCall?.[0])).toBe('/reservas');
+      (screen.el.querySelector('.spent .to-home') as HTMLElement).click();
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+    });
   });
 
   it('explains the extras in the information alert', async () => {
@@ -602,6 +809,18 @@ describe('Order', () => {
       expect(deletes).toHaveLength(2);
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
       expect(moves.live()).toBeNull();
+    });
+
+    it('a new booking found placed after its reply was lost goes on to cancel the old one', async () => {
+      lists = [{ reservas: [{ ...old, id_shop: '1', id_service: '1', id_employee: '2' }] }];
+      lists.push({ reservas: [{ ...old, id_shop: '1', id_service: '1', id_employee: '2' }, listed('302')] });
+      const screen = await open();
+      await screen.book();
+      await screen.lose();
+      expect(deletes.map((d) => d.id)).toEqual(['301']);
+      await deleted(screen, { error: false, mensaje: 'Reserva cancelada' });
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
+      expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
     });
 
     it('a refused new booking leaves the old one alone, and the move on its road', async () => {

@@ -9,6 +9,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { Location } from '@angular/common';
+import { type Observable, catchError, from, map, of, switchMap, throwError } from 'rxjs';
 import { bookingLine } from '../reservas/booking-line';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -25,6 +27,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -34,11 +37,13 @@ import { homeRoute } from '../../core/build-settings';
 import { SalonConfig } from '../../core/salon-config';
 import { Header } from '../../core/header/header';
 import {
+  type ActionReply,
   type ExtraServiceEntry,
   type ExtraServiceItem,
   type Id,
   type ServiceCategory,
   type ServiceItem,
+  isObject,
   readActionReply,
 } from '../../core/models';
 import { OneAtATime, RequestFeedback, failureToastOnce } from '../../core/request-feedback';
@@ -48,7 +53,7 @@ import { AuthService } from '../../services/auth.service';
 import { BookingMoves, movedExtras } from '../../services/booking-moves';
 import { BookingReminders } from '../../services/booking-reminders.service';
 import { reorderDay } from '../../core/booking-days';
-import { type BookingItem, ReservasService } from '../../services/reservas.service';
+import { type BookingInProgress, type BookingItem, ReservasService } from '../../services/reservas.service';
 import { ServicesService } from '../../services/services.service';
 import { StoreService } from '../../services/store.service';
 import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown, weekdayName } from './order-lookups';
@@ -68,6 +73,23 @@ function serviceById(categories: readonly ServiceCategory[], id: Id): ServiceIte
 }
 
 const BOTH_STAND_TEXT = 'Tu nueva reserva está hecha, pero la anterior no se ha podido cancelar: ahora tienes las dos.';
+
+/** A booking whose reply was lost, then found in the customer's list: the server's words never came. */
+const FOUND_TEXT = 'Tu reserva está hecha.';
+const NOT_PLACED_TEXT = 'La reserva no se ha hecho. Inténtalo de nuevo.';
+const UNKNOWN_TEXT = 'No sabemos si la reserva se ha hecho. Mira Mis reservas antes de volver a intentarlo.';
+
+/** In the history entry of a confirmation that has booked: back, forward or a reload find it spent. */
+const SPENT_STATE = 'bookingPlaced';
+
+function spentEntry(state: unknown): boolean {
+  return isObject(state) && state[SPENT_STATE] === true;
+}
+
+/** A booking request without a reply that was not found placed: `known` when the list said so. */
+class NotPlaced {
+  constructor(readonly known: boolean) {}
+}
 
 const INFO_TEXT =
   'Los servicios extra serán asignados a un empleado distinto si el que ha seleccionado no está disponible.';
@@ -96,6 +118,7 @@ const INFO_TEXT =
     IonReorder,
     IonAccordionGroup,
     IonAccordion,
+    IonSpinner,
   ],
   templateUrl: './order.html',
   styleUrl: './order.css',
@@ -112,6 +135,9 @@ export class Order {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly reminders = inject(BookingReminders);
+  private readonly location = inject(Location);
+  private readonly route = inject(ActivatedRoute);
+  private readonly lostTexts = inject(Texts).lookUp(FOUND_TEXT, NOT_PLACED_TEXT, UNKNOWN_TEXT, 'Aviso', 'Mis Reservas');
   private readonly texts = inject(Texts).lookUp(
     INFO_TEXT,
     BOTH_STAND_TEXT,
@@ -185,6 +211,26 @@ export class Order {
 
   /** A booking request is under way: one tap places one booking. */
   private readonly booking = new OneAtATime();
+  /** From the tap until the outcome is known, a lost reply's check included. */
+  protected readonly working = this.booking.busy;
+  /**
+   * This confirmation has booked: it sends nothing more, after back, forward or a reload too. Its
+   * history entry says so; an entry the customer had left before the reply came is known in this
+   * run by its appointment.
+   */
+  protected readonly spent = signal(
+    spentEntry(this.location.getState()) ||
+      (this.router.currentNavigation()?.trigger === 'popstate' && this.reservasService.wasBooked(this.appointment())),
+  );
+  /** A booking request got no reply and the check could not tell: the next tap looks again first. */
+  private unsure = false;
+  /**
+   * The customer's bookings before the first request from here, which a lost reply's check leaves
+   * aside; null when they could not be read, undefined until then.
+   */
+  private before: ReadonlySet<string> | null | undefined;
+  /** This screen's address at the tap: its history entry is the one to mark spent. */
+  private ownPath = '';
   /** Opening sends up to three requests: one short message is enough. */
   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
 
@@ -197,14 +243,17 @@ export class Order {
     this.fecha = params.get('fecha') ?? '';
     this.hora = params.get('hora') ?? '';
 
-    // Whether or not anybody is logged in: an accepted login comes back to this route.
-    this.reservasService.setBookingInProgress({
-      orderSessionIdStore: this.idStore,
-      orderSessionIdService: this.idService,
-      orderSessionIdEmployee: this.idEmployee,
-      orderSessionFecha: this.fecha,
-      orderSessionHora: this.hora,
-    });
+    // Whether or not anybody is logged in: an accepted login comes back to this route. One that
+    // has booked is no booking in progress: nothing would bring the customer back to it.
+    if (!this.spent()) {
+      this.reservasService.setBookingInProgress({
+        orderSessionIdStore: this.idStore,
+        orderSessionIdService: this.idService,
+        orderSessionIdEmployee: this.idEmployee,
+        orderSessionFecha: this.fecha,
+        orderSessionHora: this.hora,
+      });
+    }
     // A move starts from what the booking had; the customer can still change it.
     const kept = this.move?.booking;
     if (kept) {
@@ -225,7 +274,7 @@ export class Order {
   }
 
   protected reserva(): void {
-    if (this.booking.busy() || this.replacing()) return;
+    if (this.booking.busy() || this.replacing() || this.spent()) return;
     if (!this.auth.userLogged()) {
       void this.router.navigateByUrl('/login');
       return;
@@ -233,37 +282,118 @@ export class Order {
     this.booking.begin();
     // What the screen said it replaces when the customer confirmed it, whatever comes meanwhile.
     const old = this.replaces();
-    this.reservasService
-      .pedirCita(
-        this.idStore,
-        this.idEmployee,
-        this.fecha,
-        this.hora,
-        this.idService,
-        Number(this.auth.user().idCustomer),
-        this.orderForm.getRawValue(),
-        this.serviciosExtra(),
-      )
-      .pipe(this.booking.until())
-      .subscribe({
-        next: (reply) => {
-          // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
-          const { refused, message } = readActionReply(reply);
-          if (refused) {
-            void this.presentAlert('Error', message);
-            return;
-          }
-          if (old !== null) {
-            // Only now that the new one stands is the old one let go.
-            this.replacing.set(true);
-            this.reservasService.clearBookingInProgress();
-            this.cancelReplaced(old, message);
-            return;
-          }
-          this.booked(message);
-        },
-        error: () => this.feedback.requestFailed(),
-      });
+    this.ownPath = this.location.path();
+    const customer = this.auth.user().idCustomer;
+    // A request without a reply may have been placed all the same: it is looked for before the
+    // customer is told anything.
+    const send = (): Observable<ActionReply> =>
+      this.reservasService
+        .pedirCita(
+          this.idStore,
+          this.idEmployee,
+          this.fecha,
+          this.hora,
+          this.idService,
+          Number(customer),
+          this.orderForm.getRawValue(),
+          this.serviciosExtra(),
+        )
+        .pipe(catchError(() => this.lookForIt(customer)));
+    const sent = this.unsure
+      ? this.lookForIt(customer, send)
+      : this.before !== undefined
+        ? send()
+        : this.reservasService.bookingIds(customer).pipe(
+            catchError(() => of(null)),
+            switchMap((ids) => {
+              this.before = ids;
+              return send();
+            }),
+          );
+    sent.pipe(this.booking.until()).subscribe({
+      next: (reply) => {
+        // Any true-like error is a refusal: 1 or a text must not read as a placed booking.
+        const { refused, message } = readActionReply(reply);
+        if (refused) {
+          void this.presentAlert('Error', message);
+          return;
+        }
+        this.spend();
+        if (old !== null) {
+          // Only now that the new one stands is the old one let go.
+          this.replacing.set(true);
+          this.reservasService.clearBookingInProgress();
+          this.cancelReplaced(old, message);
+          return;
+        }
+        this.booked(message);
+      },
+      error: (failure: unknown) => void this.notPlaced(failure),
+    });
+  }
+
+  /**
+   * The customer's list, after a booking request without a reply: a new pending booking of this
+   * appointment there is a placed booking, told with a text of ours. Not there: `ifMissing`, or
+   * the booking was not placed.
+   */
+  private lookForIt(customer: Id, ifMissing?: () => Observable<ActionReply>): Observable<ActionReply> {
+    return this.reservasService.findPlaced(customer, this.appointment(), this.before ?? null).pipe(
+      catchError(() => throwError(() => new NotPlaced(false))),
+      switchMap((found) => {
+        this.unsure = false;
+        if (found) return from(this.lostTexts).pipe(map((texts) => ({ error: false, mensaje: texts[FOUND_TEXT] })));
+        return ifMissing ? ifMissing() : throwError(() => new NotPlaced(true));
+      }),
+    );
+  }
+
+  private async notPlaced(failure: unknown): Promise<void> {
+    if (!(failure instanceof NotPlaced)) {
+      this.feedback.requestFailed();
+      return;
+    }
+    // Until the list is read again, a tap must not book blindly what may be placed already.
+    this.unsure = !failure.known;
+    const texts = await this.lostTexts;
+    if (failure.known) {
+      void this.overlays.toast(texts[NOT_PLACED_TEXT], 'danger');
+      return;
+    }
+    const look = await this.overlays
+      .confirm(texts.Aviso, texts[UNKNOWN_TEXT], 'OK', texts['Mis Reservas'])
+      .catch(() => false);
+    if (look) void this.router.navigateByUrl('/reservas');
+  }
+
+  /** This screen's appointment, as its route gives it. */
+  private appointment(): BookingInProgress {
+    const params = this.route.snapshot.paramMap;
+    return {
+      orderSessionIdStore: params.get('idStore') ?? '',
+      orderSessionIdService: params.get('idService') ?? '',
+      orderSessionIdEmployee: params.get('idEmployee') ?? '',
+      orderSessionFecha: params.get('fecha') ?? '',
+      orderSessionHora: params.get('hora') ?? '',
+    };
+  }
+
+  /** The booking is placed: this confirmation, and its entry in the history, offer it no more. */
+  private spend(): void {
+    this.spent.set(true);
+    this.reservasService.markBooked(this.appointment());
+    // Left meanwhile, the entry shown is another screen's.
+    if (this.location.path() !== this.ownPath) return;
+    const state = this.location.getState();
+    this.location.replaceState(this.ownPath, '', { ...(isObject(state) ? state : {}), [SPENT_STATE]: true });
+  }
+
+  protected toBookings(): void {
+    void this.router.navigateByUrl('/reservas');
+  }
+
+  protected toHome(): void {
+    void this.nav.navigateRoot(homeRoute());
   }
 
   private booked(message: string): void {
