@@ -97,10 +97,7 @@ export function isTimeout(error: unknown): boolean {
  *   private readonly tellFailure = failureToastOnce((error) => this.feedback.requestFailed(error));
  *   ... error: (error: unknown) => this.tellFailure(error)
  */
-export function failureToastOnce(
-  tell: (error?: unknown) => void,
-  againAfterMs = Infinity,
-): (error?: unknown) => void {
+export function failureToastOnce(tell: (error?: unknown) => void, againAfterMs = Infinity): (error?: unknown) => void {
   let last = -Infinity;
   return (error) => {
     const now = Date.now();
