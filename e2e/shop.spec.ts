@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
+import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
 import { expectConfiguredShop } from './helpers/first-start';
 import { presetStore } from './helpers/session';
 import { expectNoLoading, expectToast, openMenu } from './helpers/ui';
@@ -409,6 +410,7 @@ test.describe('shop screen', () => {
     await expect(serviceNames(page).first()).toBeVisible();
     const offer = shop(page).locator('.pictures-place .details-failed');
     await expect(offer.getByRole('status')).toHaveText('No se ha podido cargar.');
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop offering its details again');
     const band = await shop(page).locator('.band').boundingBox();
 
     await offer.getByRole('button', { name: 'Reintentar' }).click();
