@@ -1,5 +1,7 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
+import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
+import { expectConfiguredShop } from './helpers/first-start';
 import { presetStore } from './helpers/session';
 import { expectNoLoading, expectToast, openMenu } from './helpers/ui';
 
@@ -365,6 +367,58 @@ test.describe('shop screen', () => {
     await expectNoLoading(page);
     await expect(shop(page).locator('h1')).not.toBeEmpty();
     await expect(shop(page).getByText('No hay servicios disponibles :(')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a first visit without a network fills in by itself once the network is back', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    const details = (await (await request.get('/web/api/appshopsdetail/1')).json()) as ShopDetailReply;
+    const refuse = (route: Route) => route.abort('internetdisconnected').catch(() => undefined);
+    await page.route(api('**'), refuse);
+    await page.goto('/tienda/1');
+    await expect(page.locator('.start-shell')).toHaveCount(0);
+    await expectToast(page, FAILURE_TOAST, 'danger');
+    await expect(shop(page).getByText('No se han podido cargar los servicios.')).toBeVisible();
+    await expectNoLoading(page);
+
+    await page.context().setOffline(true);
+    // The app has seen the network go before it comes back.
+    await expect(page.locator('app-offline-banner').getByText('Sin conexión')).toBeVisible();
+    await page.unroute(api('**'), refuse);
+    await page.context().setOffline(false);
+
+    await expect(shop(page).locator('h1')).toHaveText(String(details.detail['name']));
+    await expectConfiguredShop(page);
+    await expect(shop(page).getByText('No se han podido cargar los servicios.')).toHaveCount(0);
+    await expect(shop(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await expectNoLoading(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('when only the details failed, its "Reintentar" in the pictures\' place brings the shop', async ({
+    page,
+    request,
+    pageErrors,
+  }) => {
+    await cachedConfig(page, request);
+    const fault = await failRequest(page, api('appshopsdetail/1'), 'abort');
+    await page.goto('/tienda/1');
+    await fault.applied;
+    await expect(serviceNames(page).first()).toBeVisible();
+    const offer = shop(page).locator('.pictures-place .details-failed');
+    await expect(offer.getByRole('status')).toHaveText('No se ha podido cargar.');
+    await expectNoSeriousAxeViolationsInBothSchemes(page, 'the shop offering its details again');
+    const band = await shop(page).locator('.band').boundingBox();
+
+    await offer.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(shop(page).locator('h1')).not.toBeEmpty();
+    await expect(shop(page).locator('.pictures .slides img').first()).toBeVisible();
+    await expect(shop(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    // The offer stood in the pictures' box: the band is where it was.
+    expect(await shop(page).locator('.band').boundingBox()).toEqual(band);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -151,4 +151,12 @@ describe('failureToastOnce', () => {
     forGood();
     expect(told).toEqual(['good', 'window', 'window']);
   });
+
+  it('hands on the failure that came first', () => {
+    const told: unknown[] = [];
+    const tell = failureToastOnce((error) => told.push(error));
+    tell('timeout');
+    tell('network');
+    expect(told).toEqual(['timeout']);
+  });
 });

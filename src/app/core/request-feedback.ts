@@ -92,16 +92,18 @@ export function isTimeout(error: unknown): boolean {
 /**
  * The failure toast of a screen whose requests may fail together: `tell` runs once for all of
  * them, or, with `againAfterMs`, once within that time (a retry later may tell its own failure).
+ * It is given the failure that came first, so that a timeout says so.
  *
- *   private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
+ *   private readonly tellFailure = failureToastOnce((error) => this.feedback.requestFailed(error));
+ *   ... error: (error: unknown) => this.tellFailure(error)
  */
-export function failureToastOnce(tell: () => void, againAfterMs = Infinity): () => void {
+export function failureToastOnce(tell: (error?: unknown) => void, againAfterMs = Infinity): (error?: unknown) => void {
   let last = -Infinity;
-  return () => {
+  return (error) => {
     const now = Date.now();
     if (now - last < againAfterMs) return;
     last = now;
-    tell();
+    tell(error);
   };
 }
 

@@ -8,10 +8,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { type Observable, Subject, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActionReply, EmployeeItem, ExtraServiceItem, ServiceCategory, ServiceItem } from '../../core/models';
-import { REQUEST_FAILED_TEXT } from '../../core/request-feedback';
+import { RequestFailure } from '../../core/api-client';
+import { REQUEST_FAILED_TEXT, REQUEST_TIMED_OUT_TEXT } from '../../core/request-feedback';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { NetworkStatus } from '../../platform/network-status';
 import { Reminders } from '../../platform/reminders';
-import { FakeReminders } from '../../../testing/fakes';
+import { FakeNetwork, FakeReminders } from '../../../testing/fakes';
 import { Overlays } from '../../platform/overlays';
 import { AuthService } from '../../services/auth.service';
 import { BookingOverlays, fakeAuth, storeWith } from '../../services/booking.testing';
@@ -96,10 +98,15 @@ describe('Order', () => {
   /** The answers to the list requests, in turn: after the last, an empty list. */
   let lists: (BookingListReply | Error | Subject<BookingListReply>)[];
   let listsAsked: number;
+  let network: FakeNetwork;
+  /** How the catalogue requests fail while `catalogue.fail` holds. */
+  let failure: unknown;
 
   beforeEach(() => {
     lists = [];
     listsAsked = 0;
+    network = new FakeNetwork();
+    failure = new Error('offline');
     reminders = new FakeReminders();
     reminders.permission = 'prompt';
     moves = new FakeMoves();
@@ -129,6 +136,7 @@ describe('Order', () => {
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Reminders, useValue: reminders },
         { provide: BookingMoves, useFactory: () => moves },
+        { provide: NetworkStatus, useValue: network },
         { provide: ActivatedRoute, useFactory: () => ({ snapshot: { paramMap: convertToParamMap(params) } }) },
         {
           provide: StoreService,
@@ -141,18 +149,16 @@ describe('Order', () => {
         {
           provide: ServicesService,
           useValue: {
-            cargarServiciosAdd: () => (catalogue.fail ? throwError(() => new Error('offline')) : of(extras)),
+            cargarServiciosAdd: () => (catalogue.fail ? throwError(() => failure) : of(extras)),
             cargarServicios: () => {
               catalogue.servicios += 1;
               return catalogue.fail
-                ? throwError(() => new Error('offline'))
+                ? throwError(() => failure)
                 : of([{ category: 'X', services: [service('1', 'Corte mujer', '0:45')] }]);
             },
             cargarEmpleadosServicio: () => {
               catalogue.empleados += 1;
-              return catalogue.fail
-                ? throwError(() => new Error('offline'))
-                : of({ employees: [employee('2', 'Marta Ruiz')] });
+              return catalogue.fail ? throwError(() => failure) : of({ employees: [employee('2', 'Marta Ruiz')] });
             },
           },
         },
@@ -336,6 +342,39 @@ describe('Order', () => {
     await screen.book();
     expect(booked).toHaveLength(1);
     expect(booked[0].args[7]).toEqual([]);
+  });
+
+  it('says the server took too long when an opening request ran out of time', async () => {
+    categories = null;
+    catalogue.fail = true;
+    failure = new RequestFailure('timeout', 'appserviceslistnotype/1');
+    await open();
+    expect(overlays.toasts).toEqual([{ message: REQUEST_TIMED_OUT_TEXT, color: 'danger' }]);
+  });
+
+  it('asks again, quietly and once, for the extras and names it could not read when the network is back', async () => {
+    employees = null;
+    categories = null;
+    catalogue.fail = true;
+    failure = new RequestFailure('network', 'appserviceslistnotype/1');
+    network.online.set(false);
+    const screen = await open();
+    expect(screen.el.querySelectorAll('.addable')).toHaveLength(0);
+    expect(catalogue).toEqual({ servicios: 1, empleados: 1, fail: true });
+
+    catalogue.fail = false;
+    network.online.set(true);
+    await screen.fixture.whenStable();
+    expect(screen.el.querySelectorAll('.addable')).toHaveLength(4);
+    expect(['.service', '.employee'].map(screen.value)).toEqual(['Corte mujer', 'Marta Ruiz']);
+    expect(catalogue).toEqual({ servicios: 2, empleados: 2, fail: false });
+    expect(overlays.toasts).toHaveLength(1);
+
+    network.online.set(false);
+    await screen.fixture.whenStable();
+    network.online.set(true);
+    await screen.fixture.whenStable();
+    expect(catalogue).toEqual({ servicios: 2, empleados: 2, fail: false });
   });
 
   it('takes up to three extras, the same one twice too, and warns at the limit', async () => {

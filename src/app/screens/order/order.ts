@@ -46,6 +46,7 @@ import {
   isObject,
   readActionReply,
 } from '../../core/models';
+import { ReadAgain } from '../../core/read-again';
 import { OneAtATime, RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { Texts } from '../../core/texts';
 import { Overlays } from '../../platform/overlays';
@@ -232,7 +233,11 @@ export class Order {
   /** This screen's address at the tap: its history entry is the one to mark spent. */
   private ownPath = '';
   /** Opening sends up to three requests: one short message is enough. */
-  private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed());
+  private readonly tellFailure = failureToastOnce((error) => this.feedback.requestFailed(error));
+  /** What the opening could not read is asked again, quietly, once the device is back online. */
+  private readonly extrasRead = new ReadAgain(() => this.loadExtraServices());
+  private readonly serviceNameRead = new ReadAgain(() => this.showServiceName());
+  private readonly employeeNameRead = new ReadAgain(() => this.showEmployeeName());
 
   constructor() {
     addIcons({ addCircleOutline, calendarOutline, informationCircleOutline, trashOutline });
@@ -500,10 +505,10 @@ export class Order {
   protected loadExtraServices(): void {
     this.servicesService
       .cargarServiciosAdd(this.idStore)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.extrasRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => this.serviciosAdd.set(list),
-        error: () => this.tellFailure(),
+        error: (error: unknown) => this.tellFailure(error),
       });
   }
 
@@ -512,37 +517,44 @@ export class Order {
    * those hold nothing for this appointment, so the catalogue is asked instead of showing blanks.
    */
   private showNames(): void {
+    this.showServiceName();
+    this.showEmployeeName();
+  }
+
+  private showServiceName(): void {
     const shared = this.storeService.sessionStoreServices();
     const service = serviceShown(shared, this.idService);
     if (service) {
       this.showService(service);
       this.catalogue.set(shared);
-    } else {
-      this.servicesService
-        .cargarServicios(this.idStore)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (categories) => {
-            this.showService(serviceShown(categories, this.idService));
-            this.catalogue.set(categories);
-          },
-          error: () => this.tellFailure(),
-        });
+      return;
     }
+    this.servicesService
+      .cargarServicios(this.idStore)
+      .pipe(this.serviceNameRead.track(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (categories) => {
+          this.showService(serviceShown(categories, this.idService));
+          this.catalogue.set(categories);
+        },
+        error: (error: unknown) => this.tellFailure(error),
+      });
+  }
 
+  private showEmployeeName(): void {
     if (this.idEmployee === '0') return;
     const name = employeeName(this.storeService.sessionStoreEmployees(), this.idEmployee);
     if (name !== null) {
       this.employeeNameSelected.set(name);
-    } else {
-      this.servicesService
-        .cargarEmpleadosServicio(this.idService, this.idStore)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe({
-          next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
-          error: () => this.tellFailure(),
-        });
+      return;
     }
+    this.servicesService
+      .cargarEmpleadosServicio(this.idService, this.idStore)
+      .pipe(this.employeeNameRead.track(), takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => this.employeeNameSelected.set(employeeName(reply.employees, this.idEmployee) ?? ''),
+        error: (error: unknown) => this.tellFailure(error),
+      });
   }
 
   private showService(service: { name: string; duration: string } | null): void {

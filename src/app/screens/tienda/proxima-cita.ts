@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, navigateOutline } from 'ionicons/icons';
 import { keptSince } from '../../core/api-client';
 import { KeptMark } from '../../core/kept-mark';
+import { ReadAgain } from '../../core/read-again';
 import type { Id } from '../../core/models';
 import { Texts } from '../../core/texts';
 import { Directions, type DirectionsTexts } from '../../platform/directions';
@@ -58,8 +59,9 @@ export function nextBookingAt(
  * "Tu próxima cita" on the shop screen, for a logged-in customer with a pending booking there.
  * It asks for the bookings only once a customer is known: logged in, or offline the customer of the
  * kept credentials (whose list the service worker kept); never for a logged-out one. It asks again
- * after each booking or cancellation of this run, quietly: no loading indicator and no message
- * when the list cannot be had, the card keeps what it showed (or is simply not shown).
+ * after each booking or cancellation of this run, and once when the network comes back after the
+ * list could not be had, quietly: no loading indicator and no message when the list cannot be had,
+ * the card keeps what it showed (or is simply not shown).
  */
 @Component({
   selector: 'app-proxima-cita',
@@ -84,6 +86,8 @@ export class ProximaCita {
 
   private readonly bookings = signal<BookingItem[] | null>(null);
   private readonly kept = signal<Date | null>(null);
+  /** The list could not be had: asked again once the device is back online (no offer of its own). */
+  private readonly listRead = new ReadAgain(() => this.refresh());
   protected readonly next = computed(() => nextBookingAt(this.bookings(), this.idStore(), this.shopName()));
   /** When the list was fetched, if it is the copy kept for reading offline; else null. */
   readonly keptSince = this.kept.asReadonly();
@@ -134,7 +138,7 @@ export class ProximaCita {
   private load(idCustomer: Id): void {
     this.reservasService
       .cargarReservas(idCustomer)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.listRead.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           // A logout or another login meanwhile: this list is not theirs.

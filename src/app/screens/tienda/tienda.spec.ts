@@ -4,18 +4,19 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { type Observable, Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient, type RequestValue } from '../../core/api-client';
+import { ApiClient, type RequestValue, RequestFailure } from '../../core/api-client';
 import type { ServiceCategory, ServiceItem, ShopDetail } from '../../core/models';
 import { RequestFeedback } from '../../core/request-feedback';
 import { computed, signal } from '@angular/core';
 import { CalendarExport } from '../../platform/calendar-export';
 import { Directions } from '../../platform/directions';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { NetworkStatus } from '../../platform/network-status';
 import { Reminders } from '../../platform/reminders';
 import { AuthService } from '../../services/auth.service';
 import type { BookingItem } from '../../services/reservas.service';
 import { StoreService } from '../../services/store.service';
-import { FakeCalendarExport, FakeFeedback, FakeReminders, MemoryStore } from '../../../testing/fakes';
+import { FakeCalendarExport, FakeFeedback, FakeNetwork, FakeReminders, MemoryStore } from '../../../testing/fakes';
 import { ReservasService } from '../../services/reservas.service';
 import { SalonConfig } from '../../core/salon-config';
 import type { AppConfig } from '../../core/models';
@@ -70,6 +71,15 @@ const detailReply = (): ShopDetail => ({
   images: [],
 });
 
+/** Keeps what each failure toast was given, to tell a timeout from the rest. */
+class TellingFeedback extends FakeFeedback {
+  readonly told: unknown[] = [];
+  override requestFailed(error?: unknown): void {
+    super.requestFailed(error);
+    this.told.push(error);
+  }
+}
+
 const SEEDED_CONFIG: [string, string][] = [
   ['mostrarBuscador', 'activar'],
   ['mostrarPrecioServicioApp', 'si'],
@@ -78,7 +88,8 @@ const SEEDED_CONFIG: [string, string][] = [
 
 describe('Tienda', () => {
   let api: FakeApi;
-  let feedback: FakeFeedback;
+  let feedback: TellingFeedback;
+  let network: FakeNetwork;
   let config: Map<string, string>;
   let session: {
     userLogged: ReturnType<typeof signal<boolean>>;
@@ -89,7 +100,8 @@ describe('Tienda', () => {
 
   beforeEach(() => {
     api = new FakeApi();
-    feedback = new FakeFeedback();
+    feedback = new TellingFeedback();
+    network = new FakeNetwork();
     config = new Map(SEEDED_CONFIG);
     const userLogged = signal(false);
     const user = signal<{ idCustomer: string }>({ idCustomer: '' });
@@ -104,6 +116,7 @@ describe('Tienda', () => {
         { provide: KeyValueStore, useFactory: () => new MemoryStore(config) },
         { provide: ApiClient, useValue: api },
         { provide: RequestFeedback, useValue: feedback },
+        { provide: NetworkStatus, useValue: network },
         { provide: AuthService, useValue: session },
         { provide: CalendarExport, useValue: new FakeCalendarExport() },
         { provide: Reminders, useValue: new FakeReminders(false) },
@@ -366,6 +379,76 @@ describe('Tienda', () => {
         'No se han podido cargar los precios y las reservas del salón.',
       );
     });
+
+    it.each([
+      ['the services failed', new Map(SEEDED_CONFIG), ['services'], [0, 1, 2]],
+      ['the details failed', new Map(SEEDED_CONFIG), ['details'], [0, 2, 1]],
+      ['the details failed, the services still on their way', new Map(SEEDED_CONFIG), ['details', 'held'], [0, 2, 1]],
+      ['every request failed, nothing cached', new Map<string, string>(), ['details', 'services', 'config'], [1, 2, 2]],
+      ['only the configuration failed', new Map<string, string>(), ['config'], [1, 1, 1]],
+      ['nothing failed', new Map(SEEDED_CONFIG), [], [0, 1, 1]],
+    ] as const)(
+      'back online after a failure (%s), asks again by itself for what it lacks, once',
+      async (_, cached, failed, [configAsked, details, services]) => {
+        config = new Map(cached);
+        const salonConfig = TestBed.inject(SalonConfig);
+        let asked = 0;
+        salonConfig.onAskAgain(() => {
+          asked++;
+          salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+        });
+        const has = (what: string) => (failed as readonly string[]).includes(what);
+        if (has('config')) salonConfig.cargarConfig('es').subscribe({ error: () => undefined });
+        network.online.set(false);
+        const fixture = await open();
+        const offline = (path: string) => new RequestFailure('network', path);
+        if (has('details')) api.pending('appshopsdetail/1')[0].reply.error(offline('appshopsdetail/1'));
+        else await answer(fixture, 'appshopsdetail/1', detailReply());
+        if (has('services')) api.pending('appserviceslist/1')[0].reply.error(offline('appserviceslist/1'));
+        else if (!has('held')) await answer(fixture, 'appserviceslist/1', servicesReply());
+        if (has('config')) api.pending('appconfig/es')[0].reply.error(offline('appconfig/es'));
+        await settle(fixture);
+        expect([asked, api.pending('appshopsdetail/1').length, api.pending('appserviceslist/1').length]).toEqual([
+          0, 1, 1,
+        ]);
+
+        network.online.set(true);
+        await settle(fixture);
+        const counts = () => [asked, api.pending('appshopsdetail/1').length, api.pending('appserviceslist/1').length];
+        expect(counts()).toEqual([configAsked, details, services]);
+        // Gone and back again while those tries wait: nothing more.
+        network.online.set(false);
+        await settle(fixture);
+        network.online.set(true);
+        await settle(fixture);
+        expect(counts()).toEqual([configAsked, details, services]);
+      },
+    );
+  });
+
+  it('when only the details failed, offers "Reintentar" in the pictures\' place, which asks for the details only', async () => {
+    const el = (fixture: Awaited<ReturnType<typeof open>>) => fixture.nativeElement as HTMLElement;
+    const fixture = await open();
+    await answer(fixture, 'appserviceslist/1', servicesReply());
+    const timeout = new RequestFailure('timeout', 'appshopsdetail/1');
+    api.pending('appshopsdetail/1')[0].reply.error(timeout);
+    await settle(fixture);
+    expect(feedback.told).toEqual([timeout]);
+    const offer = el(fixture).querySelector('.pictures-place .details-failed');
+    expect(offer?.querySelector('[role="status"]')?.textContent?.trim()).toBe('No se ha podido cargar.');
+    expect(el(fixture).querySelectorAll('ion-button.retry')).toHaveLength(1);
+
+    (offer!.querySelector('ion-button.retry') as HTMLElement).click();
+    await settle(fixture);
+    expect([api.pending('appshopsdetail/1').length, api.pending('appserviceslist/1').length]).toEqual([2, 1]);
+    // The pictures' box stays while the new try waits: nothing below it moves.
+    expect(el(fixture).querySelector('.details-failed')).toBeNull();
+    expect(el(fixture).querySelector('app-picture-slides')).not.toBeNull();
+
+    await answer(fixture, 'appshopsdetail/1', detailReply(), 1);
+    await settle(fixture);
+    expect(el(fixture).querySelector('h1')?.textContent).toBe('Estudio Lila');
+    expect(el(fixture).querySelector('ion-button.retry')).toBeNull();
   });
 
   describe('next appointment', () => {
@@ -432,6 +515,24 @@ describe('Tienda', () => {
       await answer(fixture, 'appbookinglist/57', { reservas: [] }, 1);
       await settle(fixture);
       expect(card(fixture)).toBeNull();
+    });
+
+    it('asks again quietly once the network is back after the list could not be had', async () => {
+      session.user.set({ idCustomer: '57' });
+      session.userLogged.set(true);
+      network.online.set(false);
+      const fixture = await open();
+      api.pending('appbookinglist/57')[0].reply.error(new RequestFailure('network', 'appbookinglist/57'));
+      await settle(fixture);
+      expect(card(fixture)).toBeNull();
+
+      network.online.set(true);
+      await settle(fixture);
+      expect(api.pending('appbookinglist/57')).toHaveLength(2);
+      await answer(fixture, 'appbookinglist/57', { reservas: [booking('2', { id_shop: '1' })] }, 1);
+      await settle(fixture);
+      expect(card(fixture)?.querySelector('.service')?.textContent?.trim()).toBe('Servicio 2');
+      expect(feedback.failures).toBe(0);
     });
 
     it('recognises the shop by name when the list sends no shop id, and shows nothing for other shops or on failure', async () => {

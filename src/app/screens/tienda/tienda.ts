@@ -4,8 +4,10 @@ import {
   Component,
   DestroyRef,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -32,6 +34,7 @@ import { Header } from '../../core/header/header';
 import { MenuButton } from '../../core/header/menu-button';
 import { KeptMark } from '../../core/kept-mark';
 import { Pacing } from '../../core/pacing';
+import { ReadAgain } from '../../core/read-again';
 import type { ServiceCategory, ServiceItem, ShopDetail, ShopImage, ShopInfo } from '../../core/models';
 import { RequestFeedback, failureToastOnce } from '../../core/request-feedback';
 import { PrimaryColour } from '../../core/theme/primary-colour';
@@ -132,7 +135,9 @@ export class Tienda {
   private readonly servicesService = inject(ServicesService);
   private readonly feedback = inject(RequestFeedback).forScreen();
   /** Details and services may fail together: one toast while the last one shows. */
-  private readonly tellFailure = failureToastOnce(() => this.feedback.requestFailed(), FAILURE_TOAST_MS);
+  private readonly tellFailure = failureToastOnce((error) => this.feedback.requestFailed(error), FAILURE_TOAST_MS);
+  /** Any of its reads failed (details, services, the configuration it lacks): back online, `retry()` runs once. */
+  private readonly reads = new ReadAgain(() => this.retry());
   private readonly destroyRef = inject(DestroyRef);
   private readonly salonConfig = inject(SalonConfig);
   /** Read once; a first start's screen that found none takes this run's first one when it comes. */
@@ -152,12 +157,23 @@ export class Tienda {
   protected readonly storeImages = signal<ShopImage[]>([]);
   /** Until the details reply (or its failure) the pictures' place is kept, so nothing moves when they come. */
   private readonly detailsPending = signal(true);
+  /** The details failed and nothing of the shop is shown. */
+  private readonly detailsFailed = computed(() => !this.store() && !this.detailsPending());
 
   /** The last full services reply; undefined until the first one. */
   private readonly allServices = signal<ServiceCategory[] | undefined>(undefined);
   protected readonly searchText = signal('');
   /** The last services request failed and nothing is listed: the screen offers to ask again. */
   protected readonly servicesFailed = signal(false);
+  /** Services requests under way: a retry sends none while one may still answer. */
+  private servicesAsked = 0;
+  /**
+   * Only the details failed: their own offer, in the pictures' place. Under the failed services or
+   * the configuration's note the screen's one "Reintentar" already asks for them.
+   */
+  protected readonly detailsOffer = computed(
+    () => this.detailsFailed() && this.allServices() !== undefined && !this.configFailed(),
+  );
 
   /** When the kept copies shown were fetched (offline): null for fresh replies. */
   private readonly detailsKept = signal<Date | null>(null);
@@ -182,7 +198,10 @@ export class Tienda {
   protected readonly pictureUrls = computed(() =>
     this.storeImages().map((image) => `${this.urlImages}shops/${this.idStore}/${image.name}`),
   );
-  protected readonly showsPictures = computed(() => this.detailsPending() || this.storeImages().length > 0);
+  /** Kept for the details' failure too: their offer stands there, and their pictures take its place. */
+  protected readonly showsPictures = computed(
+    () => this.detailsPending() || this.detailsFailed() || this.storeImages().length > 0,
+  );
 
   /** The shop itself offers nothing: a search that matches nothing is not that. */
   protected readonly replyWasEmpty = computed(() => this.allServices()?.length === 0);
@@ -221,6 +240,10 @@ export class Tienda {
 
   constructor() {
     addIcons({ callOutline, megaphoneOutline, globeOutline, refreshOutline });
+    // The configuration fails outside the screen (start-up asks for it): a failure here all the same.
+    effect(() => {
+      if (this.configFailed()) untracked(() => this.reads.failed(null));
+    });
     this.loadStoreDetails();
   }
 
@@ -258,7 +281,10 @@ export class Tienda {
           this.storeImages.set(reply.images);
           this.detailsKept.set(keptSince(reply));
         },
-        error: () => this.tellFailure(),
+        error: (error: unknown) => {
+          this.reads.failed(error);
+          this.tellFailure(error);
+        },
       });
   }
 
@@ -273,9 +299,13 @@ export class Tienda {
   }
 
   private loadStoreServices(): void {
+    this.servicesAsked++;
     this.servicesService
       .cargarServicios(this.idStore)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        finalize(() => this.servicesAsked--),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (reply) => {
           this.servicesFailed.set(false);
@@ -285,9 +315,10 @@ export class Tienda {
           this.storeService.keepShopServices(reply);
           this.pacing.rowsCame();
         },
-        error: () => {
+        error: (error: unknown) => {
           if (!this.allServices()) this.servicesFailed.set(true);
-          this.tellFailure();
+          this.reads.failed(error);
+          this.tellFailure(error);
         },
       });
   }
@@ -299,17 +330,18 @@ export class Tienda {
   }
 
   /**
-   * "Reintentar": asks again for everything the screen lacks, and only that: the configuration
-   * (through start-up, which sends nothing while its own request is on its way), the shop's
-   * details, the services.
+   * "Reintentar", and the network back after a failure: asks again for everything the screen lacks,
+   * and only that, nothing that is still on its way: the configuration (through start-up, which
+   * sends nothing while its own request is on its way), the shop's details, the services.
    */
   protected retry(): void {
+    this.reads.clear();
     if (this.lacksConfig()) this.salonConfig.askAgain();
     if (!this.store() && !this.detailsPending()) {
       this.detailsPending.set(true);
       this.requestDetails(identity);
     }
-    if (!this.allServices()) {
+    if (!this.allServices() && this.servicesAsked === 0) {
       this.servicesFailed.set(false);
       this.loadStoreServices();
     }
