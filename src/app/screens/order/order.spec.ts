@@ -493,10 +493,12 @@ describe('Order', () => {
   });
 
   describe('a booking whose reply is lost', () => {
-    it('reads the list once before the first request, and looks there before saying anything', async () => {
+    it('reads the list once, as it opens, and looks there before saying anything', async () => {
       const check = new Subject<BookingListReply>();
       lists = [{ reservas: [listed('300', { hour: '09:00' })] }, check];
       const screen = await open();
+      // Before the tap: the booking need not wait for it.
+      expect([listsAsked, booked.length]).toEqual([1, 0]);
       await screen.book();
       expect(listsAsked).toBe(1);
       await screen.lose();
@@ -584,6 +586,21 @@ describe('Order', () => {
       expect(booked).toHaveLength(1);
       expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
       expect(navigateRoot).toHaveBeenCalledWith('/tienda/1');
+    });
+
+    it('a tap while the first list is still on its way sends once that list is in', async () => {
+      const first = new Subject<BookingListReply>();
+      lists = [first, { reservas: [listed('300'), listed('301')] }];
+      const screen = await open();
+      await screen.book();
+      expect([listsAsked, booked.length]).toEqual([1, 0]);
+      first.next({ reservas: [listed('300')] });
+      first.complete();
+      await screen.fixture.whenStable();
+      expect([listsAsked, booked.length]).toEqual([1, 1]);
+      // 300 was there before: 301 is the one placed.
+      await screen.lose();
+      expect(overlays.toasts).toEqual([{ message: 'Tu reserva está hecha.', color: 'dark' }]);
     });
 
     it('a list that could not be read first: a booking of that appointment found afterwards counts', async () => {

@@ -10,7 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { Location } from '@angular/common';
-import { type Observable, catchError, from, map, of, switchMap, throwError } from 'rxjs';
+import { type Observable, catchError, from, map, of, shareReplay, switchMap, take, throwError } from 'rxjs';
 import { bookingLine } from '../reservas/booking-line';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
@@ -230,6 +230,8 @@ export class Order {
    * aside; null when they could not be read, undefined until then.
    */
   private before: ReadonlySet<string> | null | undefined;
+  /** The read of `before`, started when the screen opens for a logged-in customer. */
+  private beforeRead: { customer: Id; ids: Observable<ReadonlySet<string> | null> } | null = null;
   /** This screen's address at the tap: its history entry is the one to mark spent. */
   private ownPath = '';
   /** Opening sends up to three requests: one short message is enough. */
@@ -259,6 +261,8 @@ export class Order {
         orderSessionHora: this.hora,
       });
     }
+    // Read while the customer looks the appointment over, so that the tap need not wait for it.
+    if (!this.spent() && this.auth.userLogged()) void this.readBefore(this.auth.user().idCustomer);
     // A move starts from what the booking had; the customer can still change it.
     const kept = this.move?.booking;
     if (kept) {
@@ -308,8 +312,8 @@ export class Order {
       ? this.lookForIt(customer, send)
       : this.before !== undefined
         ? send()
-        : this.reservasService.bookingIds(customer).pipe(
-            catchError(() => of(null)),
+        : this.readBefore(customer).pipe(
+            take(1),
             switchMap((ids) => {
               this.before = ids;
               return send();
@@ -335,6 +339,19 @@ export class Order {
       },
       error: (failure: unknown) => void this.notPlaced(failure),
     });
+  }
+
+  /** The customer's bookings as they stand before anything is sent from here; null when unreadable. */
+  private readBefore(customer: Id): Observable<ReadonlySet<string> | null> {
+    if (this.beforeRead?.customer !== customer) {
+      const ids = this.reservasService.bookingIds(customer).pipe(
+        catchError(() => of(null)),
+        shareReplay({ bufferSize: 1, refCount: false }),
+      );
+      ids.pipe(takeUntilDestroyed(this.destroyRef)).subscribe();
+      this.beforeRead = { customer, ids };
+    }
+    return this.beforeRead.ids;
   }
 
   /**
