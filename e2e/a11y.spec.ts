@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
 import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { type Customer, cacheServerConfig, daysAfter, newCustomer } from './helpers/bookings';
+import { type Customer, cacheServerConfig, firstFreeDay, newCustomer, pathDay } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
 import {
@@ -35,24 +35,16 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The first day from tomorrow on with a free time for employee 2 and service 1, and that time. */
+/** The first day from tomorrow on with a free time for employee 2 and service 1, and its last time. */
 async function freeSlot(request: APIRequestContext, today: Date): Promise<{ day: Date; time: string }> {
-  for (let n = 1; n <= 28; n++) {
-    const day = daysAfter(today, n);
-    const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
-    const hours = (await (await request.get(`/web/api/appagendahours/1/2/${path}/1`)).json()).horas as string[];
-    if (hours.length > 0) return { day, time: hours[hours.length - 1] };
-  }
-  throw new Error('no free time in the next four weeks');
+  const { day, times } = await firstFreeDay(request, '2', '1', today);
+  return { day, time: times[times.length - 1] };
 }
 
 /** A pending booking of the customer at the server. */
 async function bookAtServer(request: APIRequestContext, customer: Customer, today: Date): Promise<void> {
   const { day, time } = await freeSlot(request, today);
-  const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
-  const reply = await request.post(`/web/api/apptaskorder/1/2/${path}/${time}/1/${customer.id}`, {
+  const reply = await request.post(`/web/api/apptaskorder/1/2/${pathDay(day)}/${time}/1/${customer.id}`, {
     form: { comments: '', extraTasks: '' },
   });
   expect(await reply.json()).toMatchObject({ error: false });

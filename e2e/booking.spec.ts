@@ -3,6 +3,7 @@ import { test, expect, failRequest, api } from './fixtures';
 import {
   type Customer,
   cacheServerConfig,
+  firstFreeDay,
   isoDay,
   newCustomer,
   openDaysAfter,
@@ -259,20 +260,6 @@ test.describe('booking', () => {
     expect(['Ana López', 'Marta Ruiz']).toContain(placed.employee_name);
   });
 
-  test('the employee step is skipped when the salon says "no"', async ({ page, request, salonToday }) => {
-    await cacheServerConfig(page, request, { overrides: { seleccionEmpleadoServicios: 'no' } });
-    await openShop(page);
-    const agenda = page.waitForRequest((r) => r.url().includes('/web/api/appagendahours/'));
-    await tapService(page, CORTE_MUJER.name);
-    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
-    // Today, at once, in the path's day-month-year form.
-    expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(salonToday)}/1`);
-    await expect(dateScreen(page).locator('app-day-calendar .calendar-title')).toHaveText(
-      'Selecciona una fecha y hora',
-    );
-    await expectNoLoading(page);
-  });
-
   test('the road by keyboard; a second tap before the next screen is up is not a second step', async ({
     page,
     request,
@@ -478,8 +465,11 @@ test.describe('the next appointment on the shop screen', () => {
   test('follows a booking made and a booking cancelled, on the same screen, without a reload', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
+    // A day ahead with free times: today's first free one may pass before it is booked.
+    const { day, times: free } = await firstFreeDay(request, '0', CORTE_MUJER.id, salonToday);
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     await expect(shop(page).locator('.service-name').first()).toBeVisible();
@@ -490,16 +480,15 @@ test.describe('the next appointment on the shop screen', () => {
 
     await tapService(page, CORTE_MUJER.name);
     await employeesScreen(page).locator('ion-item').first().click();
-    // The first free time, wherever the calendar stands today: no month to turn. It opens its booking.
-    await dateScreen(page).locator('button.first-free').click();
-    await expect(page).toHaveURL(/\/order\//);
-    const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
+    await chooseDay(page, day);
+    await expectTimes(page, free);
+    await times(page).first().click();
+    await expect(page).toHaveURL(`/order/1/1/0/${isoDay(day)}/${free[0]}`);
     await bookNow(page);
     await expect(page).toHaveURL(/\/tienda\/1$/);
     await expect(shop(page)).toHaveAttribute('data-first-shop', '');
     await expect(card(page).locator('.service')).toHaveText(CORTE_MUJER.name);
-    const [year, month, date] = iso.split('-');
-    await expect(card(page).locator('.when')).toHaveText(`Dia: ${date}/${month}/${year} a las ${time}`);
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${shownDay(day)} a las ${free[0]}`);
 
     await openMyBookings(page);
     const row = bookings(page).locator('ion-item-sliding');

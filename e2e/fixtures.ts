@@ -17,8 +17,12 @@
  *   clock. The server's clock (SALON_CLOCK) and the page's Date (shifted by an init script, before
  *   the first navigation) start there and run forward together, both in Europe/Madrid; the page's
  *   timers are left as they are. The dated projects of playwright.config.ts set it.
- * - `salonToday`: today's calendar day at the server's clock, as a local Date at midnight; days of a
- *   test come from it (helpers/bookings.ts: daysAfter, openDaysAfter), never from `new Date()`.
+ * - Days and times: a test takes its days from `salonToday` (today's calendar day at the server's
+ *   clock, a local Date at midnight) with helpers/bookings.ts (daysAfter, openDaysAfter, and
+ *   firstFreeDay: the first day ahead with a free time as the server offers it), never from
+ *   `new Date()`. Today itself, and the first free time (today's, in opening hours), only in a file
+ *   that fixes the clock at its top, test.use({ fixedClock: MORNING_CLOCK }) (helpers/clocks.ts):
+ *   today's times run out as the hours pass, and a day ends at midnight.
  * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
  * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
  * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
@@ -43,6 +47,7 @@
 import { test as base, expect } from '@playwright/test';
 import { recordPolicyViolations } from './helpers/csp';
 import { startServer, type AppBuild, type RunningServer, type ServerClock } from './helpers/server';
+import { recordMotion } from './helpers/motion';
 import { overlayRecorder } from './helpers/ui';
 
 export { expect };
@@ -109,6 +114,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
       return route.fallback();
     });
     await context.addInitScript(overlayRecorder);
+    await recordMotion(context);
     await use(context);
   },
 

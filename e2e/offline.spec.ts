@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { calendarDay } from './helpers/calendar';
+import { openDaysAfter } from './helpers/bookings';
+import { chooseCalendarDay } from './helpers/calendar';
 import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
 
 // The network goes away after the app has started: what was never fetched can't be fetched now,
@@ -29,13 +30,15 @@ test.describe('offline after start', () => {
     pageErrors,
     salonToday,
   }) => {
+    // An open day ahead: today may be closed, or over, and cannot be chosen then.
+    const [day] = openDaysAfter(salonToday, 1, 7);
     await page.goto('/seleccion-fecha/1/1/0');
     await expectNoLoading(page);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
 
-    // Tapping the selected day asks its free times again.
-    await calendarDay(page.locator('app-seleccion-fecha'), salonToday).click();
+    // Tapping a day asks its free times.
+    await chooseCalendarDay(page.locator('app-seleccion-fecha'), day);
 
     await expectToast(page, FAILURE_TOAST, 'danger');
     await expectNoLoading(page);

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api } from './fixtures';
 import { expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { cacheServerConfig, isoDay } from './helpers/bookings';
-import { calendarAtRest } from './helpers/calendar';
+import { cacheServerConfig, firstFreeDay, pathDay } from './helpers/bookings';
+import { calendarAtRest, chooseCalendarDay } from './helpers/calendar';
 import { chooseLanguage, expectNoLoading, expectToast, shownToasts } from './helpers/ui';
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
@@ -152,41 +152,23 @@ test.describe('date screen', () => {
   test('a tap on a day brings its times into view; they sit under "Por la mañana" / "Por la tarde"', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
+    // A day ahead with free times, as the server offers them: today's may have run out.
+    const { day, times } = await firstFreeDay(request, '3', '2', salonToday);
     await page.goto('/seleccion-fecha/1/2/3');
     await expectNoLoading(page);
     const date = screen(page, 'app-seleccion-fecha');
-    const calendar = date.locator('app-day-calendar');
-    await calendarAtRest(calendar);
-    // Whatever today is: the first day the calendar lets the customer choose besides the chosen one,
-    // in this month or else the next.
-    const choosable = calendar.locator('.calendar-day:not([aria-disabled="true"]):not(.calendar-day-active)');
-    if ((await choosable.count()) === 0) {
-      await calendar.locator('.calendar-next').click();
-      await expect(choosable.first()).toBeVisible();
-    }
-    const day = choosable.first();
-    const picked = isoDay(
-      new Date(
-        Number(await day.getAttribute('data-year')),
-        Number(await day.getAttribute('data-month')) - 1,
-        Number(await day.getAttribute('data-day')),
-      ),
-    );
-    const agenda = page.waitForResponse((r) =>
-      r.url().includes(`/web/api/appagendahours/1/3/${picked.split('-').reverse().join('-')}/2`),
-    );
-    await day.click();
+    const agenda = page.waitForResponse((r) => r.url().includes(`/web/api/appagendahours/1/3/${pathDay(day)}/2`));
+    await chooseCalendarDay(date, day);
     await agenda;
     await expectNoLoading(page);
-    const result = date.locator('.times, .no-times');
-    await expect(result).toBeInViewport();
-    if (await date.locator('.times').count()) {
-      await expect(date.locator('.times .time').first()).toBeInViewport({ ratio: 1 });
-      for (const heading of await date.locator('.times-heading').allTextContents()) {
-        expect(['Por la mañana', 'Por la tarde']).toContain(heading.trim());
-      }
+    await expect(date.locator('.times .time')).toHaveText(times);
+    await expect(date.locator('.times')).toBeInViewport();
+    await expect(date.locator('.times .time').first()).toBeInViewport({ ratio: 1 });
+    for (const heading of await date.locator('.times-heading').allTextContents()) {
+      expect(['Por la mañana', 'Por la tarde']).toContain(heading.trim());
     }
     await settle(page);
     await expectAccessible(page, 'date screen after a tap');
