@@ -41,7 +41,7 @@ async function confirmationForAnybody(
   return { day, time: times[0] };
 }
 
-test.describe('lines that say more', () => {
+test.describe('lines that say more', { tag: '@dated' }, () => {
   test('a phone-only service says so on its row', async ({ page, request }) => {
     await cacheServerConfig(page, request);
     await page.goto('/tienda/1');

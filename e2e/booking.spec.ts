@@ -146,7 +146,7 @@ async function openMyBookings(page: Page): Promise<void> {
   await expectNoLoading(page);
 }
 
-test.describe('booking', () => {
+test.describe('booking', { tag: '@dated' }, () => {
   test('a logged-out customer books from the shop screen through the login, with a comment and two reordered extras', async ({
     page,
     request,
@@ -459,7 +459,7 @@ test.describe('booking', () => {
 });
 
 /** Slides a booking row sideways to uncover its option. */
-test.describe('the next appointment on the shop screen', () => {
+test.describe('the next appointment on the shop screen', { tag: '@dated' }, () => {
   const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
 
   test('follows a booking made and a booking cancelled, on the same screen, without a reload', async ({

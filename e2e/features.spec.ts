@@ -48,7 +48,7 @@ async function addToCalendar(page: Page, button: Locator): Promise<string> {
   return readFile(await file.path(), 'utf8');
 }
 
-test.describe('next appointment and calendar', () => {
+test.describe('next appointment and calendar', { tag: '@dated' }, () => {
   test('the shop shows the next appointment with "Añadir al calendario" and "Cómo llegar"; logout takes it away', async ({
     page,
     request,
@@ -195,7 +195,7 @@ test.describe('next appointment and calendar', () => {
   });
 });
 
-test.describe('confirmation total and search', () => {
+test.describe('confirmation total and search', { tag: '@dated' }, () => {
   test('the confirmation shows the total once extras are chosen, or says a price is unknown', async ({
     page,
     request,

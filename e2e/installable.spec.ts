@@ -82,7 +82,7 @@ async function expectNoFailureToast(page: Page): Promise<void> {
   expect((await shownToasts(page)).filter((toast) => toast.color === 'danger')).toEqual([]);
 }
 
-test.describe('the installable web app', () => {
+test.describe('the installable web app', { tag: '@dated' }, () => {
   test('passes Chromium installability check, with its manifest and icons served', async ({
     playwright,
     baseURL,

@@ -84,7 +84,7 @@ async function moveToNextFreeDay(
   return { customer, old: { date: shownDay(day), hour }, replacement: { date, hour: time } };
 }
 
-test.describe('my bookings', () => {
+test.describe('my bookings', { tag: '@dated' }, () => {
   test('a guest is asked to log in, and no list is requested', async ({ page, request }) => {
     await cacheServerConfig(page, request);
     const asked: string[] = [];

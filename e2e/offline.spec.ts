@@ -7,7 +7,7 @@ import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui'
 // and the customer must still be told that something failed.
 const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
 
-test.describe('offline after start', () => {
+test.describe('offline after start', { tag: '@dated' }, () => {
   test('a screen never opened before says the network failed, and the customer stays where they were', async ({
     page,
     pageErrors,

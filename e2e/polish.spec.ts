@@ -148,7 +148,7 @@ test.describe('account form', () => {
   });
 });
 
-test.describe('date screen', () => {
+test.describe('date screen', { tag: '@dated' }, () => {
   test('a tap on a day brings its times into view; they sit under "Por la mañana" / "Por la tarde"', async ({
     page,
     request,
@@ -219,41 +219,45 @@ test.describe('texts', () => {
     await justified(screen(page, 'app-privacidad-tienda').locator('.policy'), 'en');
   });
 
-  test('at 200 % text no page title breaks inside a word, and none is cut', async ({ page, request }) => {
-    await cacheServerConfig(page, request);
-    for (const path of [
-      '/order/1/1/2/2030-01-08/10:00',
-      '/promociones',
-      '/seleccion-fecha/1/1/2',
-      '/recover-password',
-      '/privacidad-tienda',
-      '/notificaciones',
-      '/tienda/1',
-    ]) {
-      await page.goto(path);
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      const title = shown(page).locator('ion-title .title-text');
-      await expect(title).not.toBeEmpty();
-      await settle(page);
-      const { split, cut } = await title.evaluate((el) => {
-        const words: string[] = [];
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent ?? '';
-          for (const match of text.matchAll(/\S+/g)) {
-            const range = document.createRange();
-            range.setStart(node, match.index);
-            range.setEnd(node, match.index + match[0].length);
-            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-            if (lines.size > 1) words.push(match[0]);
+  test(
+    'at 200 % text no page title breaks inside a word, and none is cut',
+    { tag: '@dated' },
+    async ({ page, request }) => {
+      await cacheServerConfig(page, request);
+      for (const path of [
+        '/order/1/1/2/2030-01-08/10:00',
+        '/promociones',
+        '/seleccion-fecha/1/1/2',
+        '/recover-password',
+        '/privacidad-tienda',
+        '/notificaciones',
+        '/tienda/1',
+      ]) {
+        await page.goto(path);
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+        const title = shown(page).locator('ion-title .title-text');
+        await expect(title).not.toBeEmpty();
+        await settle(page);
+        const { split, cut } = await title.evaluate((el) => {
+          const words: string[] = [];
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (lines.size > 1) words.push(match[0]);
+            }
           }
-        }
-        return { split: words, cut: el.scrollWidth > el.clientWidth + 1 };
-      });
-      expect(split, `words split in the title of ${path}`).toEqual([]);
-      expect(cut, `the title of ${path} fits`).toBe(false);
-    }
-  });
+          return { split: words, cut: el.scrollWidth > el.clientWidth + 1 };
+        });
+        expect(split, `words split in the title of ${path}`).toEqual([]);
+        expect(cut, `the title of ${path} fits`).toBe(false);
+      }
+    },
+  );
 });
 
 test.describe('map fallback', () => {
