@@ -11,6 +11,7 @@ import {
   shownDay,
 } from './helpers/bookings';
 import { calendarDay, chooseCalendarDay, showMonthOf } from './helpers/calendar';
+import { expectStill } from './helpers/motion';
 import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
 import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
 
@@ -506,9 +507,11 @@ test.describe('the next appointment on the shop screen', { tag: '@dated' }, () =
 });
 
 async function swipeOpen(row: Locator): Promise<void> {
+  const page = row.page();
+  // A screen still sliding in would move the row from under the pointer.
+  await expectStill(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
-  const page = row.page();
   // A row still closing from the last swipe would swallow this one.
   await expect(row).not.toHaveClass(/item-sliding-active/);
   const y = box.y + box.height / 2;

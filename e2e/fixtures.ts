@@ -31,6 +31,11 @@
  *   shownToasts(page) / shownOverlays(page) for every toast, alert and loading indicator added since
  *   the last page load (to prove one was *not* shown). Menu: openMenu / closeMenu (settled),
  *   expectMenuOpen, menuEntry(page, 'Mis Reservas'), chooseLanguage(page, 'Català').
+ * - Before judging colours or positions: expectStill(page) (helpers/motion.ts) waits until no
+ *   animation runs, in shadow roots too, and no overlay, menu or page transition is on its way;
+ *   the axe helpers (helpers/a11y.ts) do it themselves.
+ * - Dated projects: a test that opens a calendar, a booking or a kept copy carries
+ *   { tag: '@dated' } and runs once more under each clock of playwright.config.ts.
  * - Session and store (helpers/session.ts): SEEDED_CUSTOMER, loginThroughUi(page, creds?) (resolves with
  *   the login reply), logoutThroughMenu, expectLoggedInMenu(page, bool), storedCredentials (the
  *   automatic login's, kept per tab on the web), readStore / storeValue (the key-value store, keys
