@@ -76,8 +76,10 @@ export default defineConfig<AppOptions>({
   failOnFlakyTests: onCI,
   // Each worker runs its own reference server next to its browser: half the cores (4 on an 8-core machine).
   workers: '50%',
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds for a machine loaded twice over (twice as many workers as cores), not for a quiet one:
+  // an axe road of ten analyses takes half a minute there, a lazily loaded overlay several seconds.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   globalTimeout: onCI ? 20 * 60_000 : 0,
   // list shows each test as it ends; the summary adds one plain closing line for CI logs.
   reporter: [['list'], ['./e2e/summary-reporter.ts']],

@@ -144,6 +144,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     await use(new Date(part('year'), part('month') - 1, part('day')));
   },
 
+  page: async ({ page }, use) => {
+    await use(page);
+    // A route handler still waiting for its reply when the test ends finds it disposed: not a fault.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  },
+
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));

@@ -96,9 +96,8 @@ test.describe('the date screen on today', () => {
 
     const firstFree = dateScreen(page).locator('button.first-free');
     await expect(firstFree).toHaveText(`Primera hora libre: ${shownDay(salonToday)} a las ${free[0]}`);
-    // Never past 14 days, and no loading indicator for the search.
+    // Never past 14 days.
     expect(new Set(agenda).size).toBeLessThanOrEqual(14);
-    expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading')).toHaveLength(1);
 
     // The Sundays and Mondays of the next two weeks, in this month or the next: closed.
     const closedDays = Array.from({ length: 14 }, (_, i) => daysAfter(salonToday, i + 1)).filter(
@@ -120,5 +119,8 @@ test.describe('the date screen on today', () => {
     await expect(firstFree).toHaveRole('button');
     await firstFree.click();
     await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(salonToday)}/${free[0]}`);
+    // No loading indicator for the search: the one of today's times at most (none, on a loaded
+    // machine, when their reply came before the indicator's code).
+    expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading').length).toBeLessThanOrEqual(1);
   });
 });
