@@ -101,7 +101,7 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
     const response = await route.fetch();
     const body = await response.body();
     await route.fulfill({ response, body });
-    await page.unroute(address, capture);
+    await page.context().unroute(address, capture);
     seen({
       ok: () => response.ok(),
       status: () => response.status(),
@@ -110,7 +110,8 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
       request: () => request,
     });
   };
-  await page.route(address, capture);
+  // On the context: with a service worker, the worker sends the request, not the page.
+  await page.context().route(address, capture);
   await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
   return reply;
 }
