@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, failRequest, api } from './fixtures';
 import { type Lang, expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { type Customer, cacheServerConfig, daysAfter, isoDay, newCustomer } from './helpers/bookings';
+import { type Customer, cacheServerConfig, firstFreeDay, isoDay, newCustomer, pathDay } from './helpers/bookings';
 import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
 import {
@@ -35,24 +35,16 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** The first day from tomorrow on with a free time for employee 2 and service 1, and that time. */
+/** The first day from tomorrow on with a free time for employee 2 and service 1, and its last time. */
 async function freeSlot(request: APIRequestContext, today: Date): Promise<{ day: Date; time: string }> {
-  for (let n = 1; n <= 28; n++) {
-    const day = daysAfter(today, n);
-    const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
-    const hours = (await (await request.get(`/web/api/appagendahours/1/2/${path}/1`)).json()).horas as string[];
-    if (hours.length > 0) return { day, time: hours[hours.length - 1] };
-  }
-  throw new Error('no free time in the next four weeks');
+  const { day, times } = await firstFreeDay(request, '2', '1', today);
+  return { day, time: times[times.length - 1] };
 }
 
 /** A pending booking of the customer at the server. */
 async function bookAtServer(request: APIRequestContext, customer: Customer, today: Date): Promise<void> {
   const { day, time } = await freeSlot(request, today);
-  const path = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
-  const reply = await request.post(`/web/api/apptaskorder/1/2/${path}/${time}/1/${customer.id}`, {
+  const reply = await request.post(`/web/api/apptaskorder/1/2/${pathDay(day)}/${time}/1/${customer.id}`, {
     form: { comments: '', extraTasks: '' },
   });
   expect(await reply.json()).toMatchObject({ error: false });
@@ -79,6 +71,8 @@ interface Road {
   langs: Lang[];
   /** Entries of the key-value store before the first start, besides the cached configuration. */
   store?: Record<string, string>;
+  /** It opens a calendar, a booking or the bookings list: it runs under the dated projects too. */
+  dated?: true;
   /** `today`: the fixtures' salonToday. */
   walk: (page: Page, request: APIRequestContext, today: Date) => Promise<void>;
 }
@@ -104,6 +98,7 @@ const ROADS: Road[] = [
   {
     name: 'booking road: employees, date and time, confirmation with its extras',
     langs: ['es', 'ca', 'en'],
+    dated: true,
     async walk(page, request, today) {
       const { day, time } = await freeSlot(request, today);
       await page.goto('/tienda/1');
@@ -169,6 +164,7 @@ const ROADS: Road[] = [
   {
     name: 'login, recovery, signup with its pickers, privacy',
     langs: ['en'],
+    dated: true,
     async walk(page) {
       await page.goto('/login');
       await expectAccessible(page, 'login');
@@ -219,6 +215,7 @@ const ROADS: Road[] = [
   {
     name: 'logged in: my bookings with a booking, my account, account removal',
     langs: ['en'],
+    dated: true,
     async walk(page, request, today) {
       const customer = await newCustomer(request, 'a11y');
       await bookAtServer(request, customer, today);
@@ -257,7 +254,7 @@ const ROADS: Road[] = [
 test.describe('accessibility of every screen', () => {
   for (const road of ROADS) {
     for (const lang of road.langs) {
-      test(`${road.name} (${lang})`, async ({ page, request, salonToday }) => {
+      test(`${road.name} (${lang})`, { tag: road.dated ? '@dated' : [] }, async ({ page, request, salonToday }) => {
         await cacheServerConfig(page, request, { lang, extra: road.store });
         await road.walk(page, request, salonToday);
       });
@@ -313,52 +310,52 @@ test.describe('keyboard, focus and what a customer sees', () => {
     });
   });
 
-  test('a booking is cancelled and a notification deleted from the keyboard, with the same confirmations', async ({
-    page,
-    request,
-    salonToday,
-  }) => {
-    await page.goto('/notificaciones');
-    const inbox = screen(page, 'app-notificaciones');
-    await expect(inbox.locator('ion-item-sliding')).toHaveCount(2);
-    const remove = inbox.getByRole('button', { name: 'Eliminar notificación' });
-    await expect(remove).toHaveCount(2);
-    await remove.nth(1).focus();
-    await page.keyboard.press('Enter');
-    let alert = await overlay(page, 'ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Alerta!');
-    await expect(alert.locator('.alert-message')).toHaveText('Vas a borrar la notificación. ¿Estás seguro?');
-    await expect(alert.locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
-    // The dialog's buttons wear the salon's colour, not Ionic's blue.
-    await expect(alert.locator('button.alert-button').last()).toHaveCSS('color', SALON);
-    await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera']);
-    // A notification that arrived meanwhile shows after a reload from the header, as after a pull.
-    await page.evaluate(
-      (entry) => localStorage.setItem('CapacitorStorage.pushNotifications_c', entry),
-      `${Date.UTC(2025, 2, 4, 10)}_||_Tercera`,
-    );
-    await inbox.getByRole('button', { name: 'Recargar' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera', 'Tercera']);
+  test(
+    'a booking is cancelled and a notification deleted from the keyboard, with the same confirmations',
+    { tag: '@dated' },
+    async ({ page, request, salonToday }) => {
+      await page.goto('/notificaciones');
+      const inbox = screen(page, 'app-notificaciones');
+      await expect(inbox.locator('ion-item-sliding')).toHaveCount(2);
+      const remove = inbox.getByRole('button', { name: 'Eliminar notificación' });
+      await expect(remove).toHaveCount(2);
+      await remove.nth(1).focus();
+      await page.keyboard.press('Enter');
+      let alert = await overlay(page, 'ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Alerta!');
+      await expect(alert.locator('.alert-message')).toHaveText('Vas a borrar la notificación. ¿Estás seguro?');
+      await expect(alert.locator('button.alert-button')).toHaveText(['Cancelar', 'OK']);
+      // The dialog's buttons wear the salon's colour, not Ionic's blue.
+      await expect(alert.locator('button.alert-button').last()).toHaveCSS('color', SALON);
+      await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera']);
+      // A notification that arrived meanwhile shows after a reload from the header, as after a pull.
+      await page.evaluate(
+        (entry) => localStorage.setItem('CapacitorStorage.pushNotifications_c', entry),
+        `${Date.UTC(2025, 2, 4, 10)}_||_Tercera`,
+      );
+      await inbox.getByRole('button', { name: 'Recargar' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(inbox.locator('ion-item-sliding h2')).toHaveText(['Primera', 'Tercera']);
 
-    const customer = await newCustomer(request, 'a11y');
-    await bookAtServer(request, customer, salonToday);
-    await logIn(page, customer);
-    await openMenuEntry(page, 3);
-    const bookings = screen(page, 'app-reservas');
-    await expect(bookings.locator('.booking')).toHaveCount(1);
-    await expectNoLoading(page);
-    await bookings.getByRole('button', { name: 'Cancelar reserva' }).focus();
-    await page.keyboard.press('Enter');
-    alert = await overlay(page, 'ion-alert');
-    await expect(alert.locator('.alert-sub-title')).toHaveText('Cancelar reserva');
-    await expect(alert.locator('.alert-message')).toHaveText('Vas a cancelar la reserva. ¿Estás seguro?');
-    await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(bookings.locator('.booking')).toHaveCount(0);
-  });
+      const customer = await newCustomer(request, 'a11y');
+      await bookAtServer(request, customer, salonToday);
+      await logIn(page, customer);
+      await openMenuEntry(page, 3);
+      const bookings = screen(page, 'app-reservas');
+      await expect(bookings.locator('.booking')).toHaveCount(1);
+      await expectNoLoading(page);
+      await bookings.getByRole('button', { name: 'Cancelar reserva' }).focus();
+      await page.keyboard.press('Enter');
+      alert = await overlay(page, 'ion-alert');
+      await expect(alert.locator('.alert-sub-title')).toHaveText('Cancelar reserva');
+      await expect(alert.locator('.alert-message')).toHaveText('Vas a cancelar la reserva. ¿Estás seguro?');
+      await alert.locator('button.alert-button', { hasText: 'OK' }).focus();
+      await page.keyboard.press('Enter');
+      await expect(bookings.locator('.booking')).toHaveCount(0);
+    },
+  );
 
   test('the focus goes to the new screen title, Tab shows a ring and never enters the closed menu', async ({
     page,
@@ -459,31 +456,35 @@ test.describe('keyboard, focus and what a customer sees', () => {
     await expect(shop.getByText('No se han podido cargar los servicios.')).toHaveCount(0);
   });
 
-  test('closed days carry a closed mark; texts are justified; the salon colour marks today', async ({ page }) => {
-    await page.goto('/detalles-tienda/1');
-    const hours = screen(page, 'app-detalles-tienda').locator('.hours ion-item');
-    await expect(hours.first()).toBeVisible();
-    const closed = hours.filter({ hasText: 'Cerrado' });
-    expect(await closed.count()).toBeGreaterThan(0);
-    for (const mark of await closed.locator('ion-icon').all())
-      await expect(mark).toHaveAttribute('name', 'close-circle');
-    await expect(hours.filter({ hasNotText: 'Cerrado' }).locator('ion-icon').first()).toHaveAttribute(
-      'name',
-      'checkmark-circle',
-    );
+  test(
+    'closed days carry a closed mark; texts are justified; the salon colour marks today',
+    { tag: '@dated' },
+    async ({ page }) => {
+      await page.goto('/detalles-tienda/1');
+      const hours = screen(page, 'app-detalles-tienda').locator('.hours ion-item');
+      await expect(hours.first()).toBeVisible();
+      const closed = hours.filter({ hasText: 'Cerrado' });
+      expect(await closed.count()).toBeGreaterThan(0);
+      for (const mark of await closed.locator('ion-icon').all())
+        await expect(mark).toHaveAttribute('name', 'close-circle');
+      await expect(hours.filter({ hasNotText: 'Cerrado' }).locator('ion-icon').first()).toHaveAttribute(
+        'name',
+        'checkmark-circle',
+      );
 
-    await page.goto('/tienda/1');
-    await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'justify');
-    await page.goto('/detalles-promociones/1');
-    await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'justify');
+      await page.goto('/tienda/1');
+      await expect(screen(page, 'app-tienda').locator('.description').first()).toHaveCSS('text-align', 'justify');
+      await page.goto('/detalles-promociones/1');
+      await expect(screen(page, 'app-detalles-promociones').locator('.description')).toHaveCSS('text-align', 'justify');
 
-    await page.goto('/seleccion-fecha/1/1/0');
-    const today = screen(page, 'app-seleccion-fecha').locator('app-day-calendar .calendar-day-today');
-    // Drawn in the salon's colour: its text, or its background once it is the chosen day.
-    await expect
-      .poll(() => today.evaluate((day) => [getComputedStyle(day).color, getComputedStyle(day).backgroundColor]))
-      .toContain(SALON);
-  });
+      await page.goto('/seleccion-fecha/1/1/0');
+      const today = screen(page, 'app-seleccion-fecha').locator('app-day-calendar .calendar-day-today');
+      // Drawn in the salon's colour: its text, or its background once it is the chosen day.
+      await expect
+        .poll(() => today.evaluate((day) => [getComputedStyle(day).color, getComputedStyle(day).backgroundColor]))
+        .toContain(SALON);
+    },
+  );
 
   test('in dark the screens are dark and the salon colour is lightened to read on them', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -546,24 +547,29 @@ test.describe('keyboard, focus and what a customer sees', () => {
   });
 
   for (const path of ['/signup', '/detalles-tienda/1', '/order/1/1/2/2030-01-08/10:00', '/seleccion-fecha/1/1/2']) {
-    test(`at 200 % text ${path} cuts no label and keeps its controls on screen`, async ({ page }) => {
-      await page.goto(path);
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-      await expect(shown.locator('ion-content')).toBeVisible();
-      await expectNoLoading(page);
-      await settle(page);
-      expect(await cutTexts(shown.locator('ion-content'))).toEqual([]);
-      const offScreen = await shown
-        .locator(
-          'ion-content ion-button, ion-content ion-item, ion-content h1, ion-content h2, ion-content h3, .calendar-title',
-        )
-        .evaluateAll((elements) =>
-          elements
-            .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
-            .map((element) => element.textContent?.trim().slice(0, 40)),
-        );
-      expect(offScreen).toEqual([]);
-    });
+    const dated = /^\/(seleccion-fecha|order)\//.test(path);
+    test(
+      `at 200 % text ${path} cuts no label and keeps its controls on screen`,
+      { tag: dated ? '@dated' : [] },
+      async ({ page }) => {
+        await page.goto(path);
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+        const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+        await expect(shown.locator('ion-content')).toBeVisible();
+        await expectNoLoading(page);
+        await settle(page);
+        expect(await cutTexts(shown.locator('ion-content'))).toEqual([]);
+        const offScreen = await shown
+          .locator(
+            'ion-content ion-button, ion-content ion-item, ion-content h1, ion-content h2, ion-content h3, .calendar-title',
+          )
+          .evaluateAll((elements) =>
+            elements
+              .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 1)
+              .map((element) => element.textContent?.trim().slice(0, 40)),
+          );
+        expect(offScreen).toEqual([]);
+      },
+    );
   }
 });

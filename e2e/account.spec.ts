@@ -112,103 +112,103 @@ async function openMyAccount(page: Page): Promise<Locator> {
 }
 
 test.describe('signup', () => {
-  test('creates the account, logs the new customer in with what was typed and lands on the home route', async ({
-    page,
-    pageErrors,
-    salonToday,
-  }) => {
-    const form = await openSignup(page);
-    await expect(page.locator('app-signup ion-footer')).toContainText('Aviso Legal & Política de Privacidad');
-    await expect(page.locator('app-signup ion-footer p')).toHaveText(versionLine(salonToday));
+  test(
+    'creates the account, logs the new customer in with what was typed and lands on the home route',
+    { tag: '@dated' },
+    async ({ page, pageErrors, salonToday }) => {
+      const form = await openSignup(page);
+      await expect(page.locator('app-signup ion-footer')).toContainText('Aviso Legal & Política de Privacidad');
+      await expect(page.locator('app-signup ion-footer p')).toHaveText(versionLine(salonToday));
 
-    const customer = newCustomer();
-    await fillAccountForm(form, customer);
-    await form.locator('ion-select[name="gender"]').click();
-    const genders = page.locator('ion-alert');
-    await expect(genders.locator('.alert-title')).toHaveText('Género');
-    await genders.locator('button.alert-radio-button', { hasText: 'Mujer' }).click();
-    await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
-    await expect(genders).toBeHidden();
+      const customer = newCustomer();
+      await fillAccountForm(form, customer);
+      await form.locator('ion-select[name="gender"]').click();
+      const genders = page.locator('ion-alert');
+      await expect(genders.locator('.alert-title')).toHaveText('Género');
+      await genders.locator('button.alert-radio-button', { hasText: 'Mujer' }).click();
+      await genders.locator('.alert-button-group button:not(.alert-button-role-cancel)').click();
+      await expect(genders).toBeHidden();
 
-    // The birthday: the first day of the month shown (never a future day), once the picker has
-    // slid in: the calendar settles its scrolling as it becomes ready.
-    await form.locator('ion-item.birthday').click();
-    const calendar = page.locator('ion-modal ion-datetime');
-    await calendarAtRest(calendar);
-    const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
-    const month = Number(await firstDay.getAttribute('data-month'));
-    const year = Number(await firstDay.getAttribute('data-year'));
-    await firstDay.click();
-    await calendar.getByText('OK', { exact: true }).click();
-    await expect(page.locator('ion-modal')).toBeHidden();
-    const day = `${year}-${String(month).padStart(2, '0')}-01`;
-    await expect(field(form, 'birthday')).toHaveValue(`01/${String(month).padStart(2, '0')}/${year}`);
+      // The birthday: the first day of the month shown (never a future day), once the picker has
+      // slid in: the calendar settles its scrolling as it becomes ready.
+      await form.locator('ion-item.birthday').click();
+      const calendar = page.locator('ion-modal ion-datetime');
+      await calendarAtRest(calendar);
+      const firstDay = calendar.locator('.calendar-month:nth-of-type(2) .calendar-day[data-day="1"]').first();
+      const month = Number(await firstDay.getAttribute('data-month'));
+      const year = Number(await firstDay.getAttribute('data-year'));
+      await firstDay.click();
+      await calendar.getByText('OK', { exact: true }).click();
+      await expect(page.locator('ion-modal')).toBeHidden();
+      const day = `${year}-${String(month).padStart(2, '0')}-01`;
+      await expect(field(form, 'birthday')).toHaveValue(`01/${String(month).padStart(2, '0')}/${year}`);
 
-    await tickBox(form, 'newsletter').click();
-    await tickBox(form, 'rgpd').click();
+      await tickBox(form, 'newsletter').click();
+      await tickBox(form, 'rgpd').click();
 
-    const signup = page.waitForRequest(isPost('signup'));
-    const login = page.waitForRequest(isPost('loginapp'));
-    await submitButton(form).click();
-    const body = new URLSearchParams((await signup).postData() ?? '');
-    expect(Object.fromEntries(body)).toEqual({
-      id_customer: '',
-      firstname: customer.firstname,
-      lastname: customer.lastname,
-      email: customer.email,
-      password: customer.password,
-      city: customer.city,
-      gender: '2',
-      phone: customer.phone,
-      birthday: day,
-      newsletter: 'true',
-      idAdmin: '0',
-      FBlogin: '0',
-      id_Facebook: '',
-      autologin: 'false',
-    });
-    const loginBody = new URLSearchParams((await login).postData() ?? '');
-    expect([loginBody.get('email'), loginBody.get('password')]).toEqual([customer.email, customer.password]);
+      const signup = page.waitForRequest(isPost('signup'));
+      const login = page.waitForRequest(isPost('loginapp'));
+      await submitButton(form).click();
+      const body = new URLSearchParams((await signup).postData() ?? '');
+      expect(Object.fromEntries(body)).toEqual({
+        id_customer: '',
+        firstname: customer.firstname,
+        lastname: customer.lastname,
+        email: customer.email,
+        password: customer.password,
+        city: customer.city,
+        gender: '2',
+        phone: customer.phone,
+        birthday: day,
+        newsletter: 'true',
+        idAdmin: '0',
+        FBlogin: '0',
+        id_Facebook: '',
+        autologin: 'false',
+      });
+      const loginBody = new URLSearchParams((await login).postData() ?? '');
+      expect([loginBody.get('email'), loginBody.get('password')]).toEqual([customer.email, customer.password]);
 
-    await expect(page).toHaveURL(HOME);
-    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
-    expect((await shownToasts(page)).map((t) => [t.message, t.color])).toContainEqual([
-      'Cuenta creada correctamente. ¡Bienvenida o bienvenido!',
-      'dark',
-    ]);
-    await expectNoLoading(page);
-    await openMenu(page);
-    await expectLoggedInMenu(page, true);
-    expect((await storedCredentials(page)).email).toBe(customer.email);
-    expect(pageErrors).toEqual([]);
-  });
+      await expect(page).toHaveURL(HOME);
+      await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+      expect((await shownToasts(page)).map((t) => [t.message, t.color])).toContainEqual([
+        'Cuenta creada correctamente. ¡Bienvenida o bienvenido!',
+        'dark',
+      ]);
+      await expectNoLoading(page);
+      await openMenu(page);
+      await expectLoggedInMenu(page, true);
+      expect((await storedCredentials(page)).email).toBe(customer.email);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
-  test('from a booking confirmation, returns the new customer to that booking', async ({
-    page,
-    request,
-    salonToday,
-  }) => {
-    const categories = await (await request.get('/web/api/appserviceslist/1')).json();
-    const service = categories
-      .flatMap((c: { services: { idService: string; not_bookable: string }[] }) => c.services)
-      .find((s: { not_bookable: string }) => s.not_bookable === '0');
-    const day = isoDay(daysAfter(salonToday, 1));
-    const booking = `/order/1/${service.idService}/0/${day}/10:00`;
+  test(
+    'from a booking confirmation, returns the new customer to that booking',
+    { tag: '@dated' },
+    async ({ page, request, salonToday }) => {
+      const categories = await (await request.get('/web/api/appserviceslist/1')).json();
+      const service = categories
+        .flatMap((c: { services: { idService: string; not_bookable: string }[] }) => c.services)
+        .find((s: { not_bookable: string }) => s.not_bookable === '0');
+      const day = isoDay(daysAfter(salonToday, 1));
+      const booking = `/order/1/${service.idService}/0/${day}/10:00`;
 
-    // Nobody is logged in: "Reservar cita" leads to the login, and from there to the signup.
-    await page.goto(booking);
-    await page.locator('app-order').getByText('Reservar cita', { exact: true }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    await page.locator('app-login').getByText('Crear cuenta', { exact: true }).click();
-    await expect(page).toHaveURL(/\/signup$/);
+      // Nobody is logged in: "Reservar cita" leads to the login, and from there to the signup.
+      await page.goto(booking);
+      await page.locator('app-order').getByText('Reservar cita', { exact: true }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await page.locator('app-login').getByText('Crear cuenta', { exact: true }).click();
+      await expect(page).toHaveURL(/\/signup$/);
 
-    const form = page.locator('app-signup app-account-form');
-    await fillAccountForm(form, newCustomer());
-    await tickBox(form, 'rgpd').click();
-    await submitButton(form).click();
-    await expect(page).toHaveURL(new RegExp(`${booking.replace(/[/.]/g, '\\$&')}$`));
-    await expectToast(page, 'Sesión iniciada correctamente', 'dark');
-  });
+      const form = page.locator('app-signup app-account-form');
+      await fillAccountForm(form, newCustomer());
+      await tickBox(form, 'rgpd').click();
+      await submitButton(form).click();
+      await expect(page).toHaveURL(new RegExp(`${booking.replace(/[/.]/g, '\\$&')}$`));
+      await expectToast(page, 'Sesión iniciada correctamente', 'dark');
+    },
+  );
 
   test('sends nothing without the privacy box, with different passwords, or with an empty password', async ({
     page,

@@ -1,12 +1,13 @@
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { cacheServerConfig, newCustomer } from './helpers/bookings';
+import { cacheServerConfig, firstFreeDay, isoDay, newCustomer, shownDay } from './helpers/bookings';
+import { chooseCalendarDay } from './helpers/calendar';
 import { expectNoSeriousAxeViolationsInBothSchemes, settle } from './helpers/a11y';
 import { loginThroughUi } from './helpers/session';
 import { expectNoLoading, expectToast } from './helpers/ui';
 
-// Shop "1" (Centro). "Corte hombre" is booked here with the first employee available, at the date
-// screen's first free time, by a customer of the test's own.
+// Shop "1" (Centro). "Corte hombre" is booked here with the first employee available, at the first
+// time of the first day ahead with one, by a customer of the test's own.
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
 const shop = (page: Page) => screen(page, 'app-tienda');
 const order = (page: Page) => screen(page, 'app-order');
@@ -19,19 +20,28 @@ function serviceRow(page: Page, name: string): Locator {
 
 const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
-/** From the shop screen shown to the confirmation of "Corte hombre", anybody, the first free time. */
-async function confirmationForAnybody(page: Page): Promise<{ day: string; time: string }> {
+/**
+ * From the shop screen shown to the confirmation of "Corte hombre", anybody, on the first day ahead
+ * with a free time: today's first free time may pass before it is booked.
+ */
+async function confirmationForAnybody(
+  page: Page,
+  request: APIRequestContext,
+  today: Date,
+): Promise<{ day: Date; time: string }> {
+  const { day, times } = await firstFreeDay(request, '0', '2', today);
   await serviceRow(page, 'Corte hombre').click();
-  const first = screen(page, 'app-seleccion-fecha').getByRole('button', { name: /^Primera hora libre:/ });
-  await expect(first).toBeVisible();
-  const [, day, time] = /(\d{2}\/\d{2}\/\d{4}) a las (\S+)$/.exec((await first.textContent())!.trim())!;
-  await first.click();
-  await expect(page).toHaveURL(/\/order\/1\/2\/0\//);
+  const dates = screen(page, 'app-seleccion-fecha');
+  await chooseCalendarDay(dates, day);
   await expectNoLoading(page);
-  return { day, time };
+  await expect(dates.locator('.times .time')).toHaveText(times);
+  await dates.locator('.times .time').first().click();
+  await expect(page).toHaveURL(`/order/1/2/0/${isoDay(day)}/${times[0]}`);
+  await expectNoLoading(page);
+  return { day, time: times[0] };
 }
 
-test.describe('lines that say more', () => {
+test.describe('lines that say more', { tag: '@dated' }, () => {
   test('a phone-only service says so on its row', async ({ page, request }) => {
     await cacheServerConfig(page, request);
     await page.goto('/tienda/1');
@@ -47,6 +57,7 @@ test.describe('lines that say more', () => {
   test('the confirmation names weekday, shop and anybody; extras add from their row; home shows from the top', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'lineas');
     // Rows lead straight to the date screen, with anybody.
@@ -60,10 +71,10 @@ test.describe('lines that say more', () => {
 
     // Far down the shop before booking.
     await serviceRow(page, 'Corte hombre').scrollIntoViewIfNeeded();
-    const { day, time } = await confirmationForAnybody(page);
-    const [d, m, y] = day.split('/').map(Number);
-    const weekday = WEEKDAYS[new Date(y, m - 1, d).getDay()];
-    await expect(order(page).locator('.summary')).toHaveText(`${weekday} ${day} · Estudio Lila Centro`);
+    const { day, time } = await confirmationForAnybody(page, request, salonToday);
+    await expect(order(page).locator('.summary')).toHaveText(
+      `${WEEKDAYS[day.getDay()]} ${shownDay(day)} · Estudio Lila Centro`,
+    );
     await expect(order(page).locator('.anyone')).toHaveText('Primer empleado disponible');
     await expect(order(page).locator('ion-input.time input')).toHaveValue(time);
 

@@ -3,6 +3,7 @@ import { test, expect, failRequest, api } from './fixtures';
 import {
   type Customer,
   cacheServerConfig,
+  firstFreeDay,
   isoDay,
   newCustomer,
   openDaysAfter,
@@ -10,6 +11,7 @@ import {
   shownDay,
 } from './helpers/bookings';
 import { calendarDay, chooseCalendarDay, showMonthOf } from './helpers/calendar';
+import { expectStill } from './helpers/motion';
 import { SEEDED_CUSTOMER, loginThroughUi, logoutThroughMenu } from './helpers/session';
 import {
   expectNoLoading,
@@ -153,7 +155,7 @@ async function openMyBookings(page: Page): Promise<void> {
   await expectNoLoading(page);
 }
 
-test.describe('booking', () => {
+test.describe('booking', { tag: '@dated' }, () => {
   test('a logged-out customer books from the shop screen through the login, with a comment and two reordered extras', async ({
     page,
     request,
@@ -265,20 +267,6 @@ test.describe('booking', () => {
     await expect(page).toHaveURL(/\/tienda\/1$/);
     const [placed] = await bookingsAtServer(request, customer);
     expect(['Ana López', 'Marta Ruiz']).toContain(placed.employee_name);
-  });
-
-  test('the employee step is skipped when the salon says "no"', async ({ page, request, salonToday }) => {
-    await cacheServerConfig(page, request, { overrides: { seleccionEmpleadoServicios: 'no' } });
-    await openShop(page);
-    const agenda = page.waitForRequest((r) => r.url().includes('/web/api/appagendahours/'));
-    await tapService(page, CORTE_MUJER.name);
-    await expect(page).toHaveURL(/\/seleccion-fecha\/1\/1\/0$/);
-    // Today, at once, in the path's day-month-year form.
-    expect(new URL((await agenda).url()).pathname).toBe(`/web/api/appagendahours/1/0/${pathDay(salonToday)}/1`);
-    await expect(dateScreen(page).locator('app-day-calendar .calendar-title')).toHaveText(
-      'Selecciona una fecha y hora',
-    );
-    await expectNoLoading(page);
   });
 
   test('the road by keyboard; a second tap before the next screen is up is not a second step', async ({
@@ -606,14 +594,17 @@ test.describe('a booking whose reply does not come', () => {
 });
 
 /** Slides a booking row sideways to uncover its option. */
-test.describe('the next appointment on the shop screen', () => {
+test.describe('the next appointment on the shop screen', { tag: '@dated' }, () => {
   const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
 
   test('follows a booking made and a booking cancelled, on the same screen, without a reload', async ({
     page,
     request,
+    salonToday,
   }) => {
     const customer = await newCustomer(request, 'reserva');
+    // A day ahead with free times: today's first free one may pass before it is booked.
+    const { day, times: free } = await firstFreeDay(request, '0', CORTE_MUJER.id, salonToday);
     await cacheServerConfig(page, request);
     await logInAtShop(page, customer);
     await expect(shop(page).locator('.service-name').first()).toBeVisible();
@@ -624,16 +615,15 @@ test.describe('the next appointment on the shop screen', () => {
 
     await tapService(page, CORTE_MUJER.name);
     await employeesScreen(page).locator('ion-item').first().click();
-    // The first free time, wherever the calendar stands today: no month to turn. It opens its booking.
-    await dateScreen(page).locator('button.first-free').click();
-    await expect(page).toHaveURL(/\/order\//);
-    const [, , , , iso, time] = decodeURIComponent(new URL(page.url()).pathname).split('/').slice(1);
+    await chooseDay(page, day);
+    await expectTimes(page, free);
+    await times(page).first().click();
+    await expect(page).toHaveURL(`/order/1/1/0/${isoDay(day)}/${free[0]}`);
     await bookNow(page);
     await expect(page).toHaveURL(/\/tienda\/1$/);
     await expect(shop(page)).toHaveAttribute('data-first-shop', '');
     await expect(card(page).locator('.service')).toHaveText(CORTE_MUJER.name);
-    const [year, month, date] = iso.split('-');
-    await expect(card(page).locator('.when')).toHaveText(`Dia: ${date}/${month}/${year} a las ${time}`);
+    await expect(card(page).locator('.when')).toHaveText(`Dia: ${shownDay(day)} a las ${free[0]}`);
 
     await openMyBookings(page);
     const row = bookings(page).locator('ion-item-sliding');
@@ -651,9 +641,11 @@ test.describe('the next appointment on the shop screen', () => {
 });
 
 async function swipeOpen(row: Locator): Promise<void> {
+  const page = row.page();
+  // A screen still sliding in would move the row from under the pointer.
+  await expectStill(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
-  const page = row.page();
   // A row still closing from the last swipe would swallow this one.
   await expect(row).not.toHaveClass(/item-sliding-active/);
   const y = box.y + box.height / 2;

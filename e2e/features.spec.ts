@@ -3,21 +3,16 @@ import type { Download, Locator, Page } from '@playwright/test';
 import { test, expect, api } from './fixtures';
 import {
   type Customer,
-  agendaAtServer,
   bookAtServer,
-  HORIZON_DAYS,
-  SHOP_1_OPEN_WEEKDAYS,
   cacheServerConfig,
-  daysAfter,
   isoDay,
   newCustomer,
   openDaysAfter,
   shownDay,
 } from './helpers/bookings';
-import { calendarDay as dayOfCalendar, showMonthOf } from './helpers/calendar';
 import { expectNoSeriousAxeViolationsInBothSchemes } from './helpers/a11y';
-import { loginThroughUi, logoutThroughMenu, presetStore } from './helpers/session';
-import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu, shownOverlays } from './helpers/ui';
+import { loginThroughUi, logoutThroughMenu } from './helpers/session';
+import { expectNoLoading, expectScrollAtRest, expectToast, menuEntry, openMenu } from './helpers/ui';
 
 // Shop "1" (Centro), open Tuesday to Saturday. "Corte hombre" (service 2, 30 minutes, 16.00 €) is
 // Jordi Puig's (3), which the booking tests leave alone; each test here books its own day late in
@@ -30,7 +25,6 @@ const openDays = (today: Date): Date[] => openDaysAfter(today, 15, 28);
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
 const shop = (page: Page) => screen(page, 'app-tienda');
-const dateScreen = (page: Page) => screen(page, 'app-seleccion-fecha');
 const order = (page: Page) => screen(page, 'app-order');
 const bookings = (page: Page) => screen(page, 'app-reservas');
 const card = (page: Page) => shop(page).locator('app-proxima-cita .next-appointment');
@@ -54,9 +48,7 @@ async function addToCalendar(page: Page, button: Locator): Promise<string> {
   return readFile(await file.path(), 'utf8');
 }
 
-const calendarDay = (page: Page, day: Date): Locator => dayOfCalendar(dateScreen(page), day);
-
-test.describe('next appointment and calendar', () => {
+test.describe('next appointment and calendar', { tag: '@dated' }, () => {
   test('the shop shows the next appointment with "Añadir al calendario" and "Cómo llegar"; logout takes it away', async ({
     page,
     request,
@@ -203,94 +195,7 @@ test.describe('next appointment and calendar', () => {
   });
 });
 
-test.describe('date screen', () => {
-  test('opened from its address before the configuration arrives, the calendar widens to the horizon once it does', async ({
-    page,
-    salonToday,
-  }) => {
-    // An earlier run cached a configuration without a lead time (a first start would wait for
-    // this one's), and the configuration reply is held back for a while.
-    await presetStore(page, { lang: 'es', primaryAppColor: '#8a3f6b' });
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route(api('appconfig/*'), async (route) => {
-      await held;
-      await route.fallback();
-    });
-    await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
-    const calendar = dateScreen(page).locator('app-day-calendar');
-    const lastDay = () => calendar.getAttribute('data-max');
-    await expect(calendar).toBeVisible();
-    // Before the configuration: only today.
-    expect(await lastDay()).toBe(isoDay(salonToday));
-    release();
-    await expect.poll(lastDay).toBe(isoDay(daysAfter(salonToday, HORIZON_DAYS)));
-    // And the days up to it can be chosen: the next open day, in this month or the next.
-    const [nextOpen] = openDaysAfter(salonToday, 1, 7);
-    await expectNoLoading(page);
-    await showMonthOf(dateScreen(page), nextOpen);
-    await expectNoLoading(page);
-    await expect(calendarDay(page, nextOpen)).toBeEnabled();
-  });
-
-  test('closed days cannot be chosen; the times are buttons under "Por la mañana" and "Por la tarde"; the first free time opens its booking', async ({
-    page,
-    request,
-    salonToday,
-  }) => {
-    await cacheServerConfig(page, request);
-    // The earliest day with times, from today on, as the server sees it.
-    let first: { day: Date; time: string } | null = null;
-    for (let n = 0; n < 14 && !first; n++) {
-      const day = daysAfter(salonToday, n);
-      const [time] = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, day);
-      if (time) first = { day, time };
-    }
-    expect(first).not.toBeNull();
-
-    const agenda: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/web/api/appagendahours/')) agenda.push(new URL(r.url()).pathname.split('/')[6]);
-    });
-    await page.goto(`/seleccion-fecha/1/${CORTE_HOMBRE.id}/${JORDI.id}`);
-    await expectNoLoading(page);
-
-    const firstFree = dateScreen(page).locator('button.first-free');
-    await expect(firstFree).toHaveText(`Primera hora libre: ${shownDay(first!.day)} a las ${first!.time}`);
-    // Never past 14 days, and no loading indicator for the search.
-    expect(new Set(agenda).size).toBeLessThanOrEqual(14);
-    expect((await shownOverlays(page)).filter((o) => o.tag === 'ion-loading')).toHaveLength(1);
-
-    // The Sundays and Mondays of the next two weeks, in this month or the next: closed.
-    const closedDays = Array.from({ length: 14 }, (_, i) => daysAfter(salonToday, i + 1)).filter(
-      (d) => !SHOP_1_OPEN_WEEKDAYS.includes(d.getDay()),
-    );
-    expect(closedDays).toHaveLength(4);
-    for (const day of closedDays) {
-      await showMonthOf(dateScreen(page), day);
-      await expectNoLoading(page);
-      await expect(calendarDay(page, day)).toBeDisabled();
-    }
-
-    // Today's times, as buttons under "Por la mañana" and "Por la tarde".
-    const free = await agendaAtServer(request, JORDI.id, CORTE_HOMBRE.id, salonToday);
-    const times = dateScreen(page).locator('.times .time');
-    await expect(times).toHaveText(free);
-    const headings = await dateScreen(page).locator('.times-heading').allTextContents();
-    expect(headings.map((h) => h.trim())).toEqual(
-      [free.some((t) => t < '14:00') && 'Por la mañana', free.some((t) => t >= '14:00') && 'Por la tarde'].filter(
-        Boolean,
-      ),
-    );
-
-    // The first free time is a button that opens the confirmation of that day and time.
-    await expect(firstFree).toHaveRole('button');
-    await firstFree.click();
-    await expect(page).toHaveURL(`/order/1/${CORTE_HOMBRE.id}/${JORDI.id}/${isoDay(first!.day)}/${first!.time}`);
-  });
-});
-
-test.describe('confirmation total and search', () => {
+test.describe('confirmation total and search', { tag: '@dated' }, () => {
   test('the confirmation shows the total once extras are chosen, or says a price is unknown', async ({
     page,
     request,

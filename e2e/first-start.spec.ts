@@ -54,7 +54,9 @@ async function expectShown(page: Page, route: FirstRoute): Promise<void> {
 }
 
 for (const route of ROUTES) {
-  test.describe(`a first visit to ${route.path}`, () => {
+  // The date screen and the confirmation run under the dated projects' clocks too.
+  const dated = /^\/(seleccion-fecha|order)\//.test(route.path);
+  test.describe(`a first visit to ${route.path}`, { tag: dated ? '@dated' : [] }, () => {
     for (const kind of ['prompt', 'held'] as const satisfies ConfigReply[]) {
       const title = kind === 'held' ? 'with the configuration held back 3 s waits for it, then shows' : 'shows';
       test(`${title} what the configuration asks for`, async ({ page, request, pageErrors }) => {

@@ -17,8 +17,12 @@
  *   clock. The server's clock (SALON_CLOCK) and the page's Date (shifted by an init script, before
  *   the first navigation) start there and run forward together, both in Europe/Madrid; the page's
  *   timers are left as they are. The dated projects of playwright.config.ts set it.
- * - `salonToday`: today's calendar day at the server's clock, as a local Date at midnight; days of a
- *   test come from it (helpers/bookings.ts: daysAfter, openDaysAfter), never from `new Date()`.
+ * - Days and times: a test takes its days from `salonToday` (today's calendar day at the server's
+ *   clock, a local Date at midnight) with helpers/bookings.ts (daysAfter, openDaysAfter, and
+ *   firstFreeDay: the first day ahead with a free time as the server offers it), never from
+ *   `new Date()`. Today itself, and the first free time (today's, in opening hours), only in a file
+ *   that fixes the clock at its top, test.use({ fixedClock: MORNING_CLOCK }) (helpers/clocks.ts):
+ *   today's times run out as the hours pass, and a day ends at midnight.
  * - Phone: Pixel 7 viewport and touch, Spanish locale; test.use({ locale: 'fr-FR' }) for another.
  * - Only 127.0.0.1 / localhost are reachable: any other host is aborted (map tiles, fonts, push).
  * - failRequest(page, api('appshopslist/*'), 'abort' | 500 | 'not-json' | 'slow', { always?, delayMs? })
@@ -27,6 +31,11 @@
  *   shownToasts(page) / shownOverlays(page) for every toast, alert and loading indicator added since
  *   the last page load (to prove one was *not* shown). Menu: openMenu / closeMenu (settled),
  *   expectMenuOpen, menuEntry(page, 'Mis Reservas'), chooseLanguage(page, 'Català').
+ * - Before judging colours or positions: expectStill(page) (helpers/motion.ts) waits until no
+ *   animation runs, in shadow roots too, and no overlay, menu or page transition is on its way;
+ *   the axe helpers (helpers/a11y.ts) do it themselves.
+ * - Dated projects: a test that opens a calendar, a booking or a kept copy carries
+ *   { tag: '@dated' } and runs once more under each clock of playwright.config.ts.
  * - Session and store (helpers/session.ts): SEEDED_CUSTOMER, loginThroughUi(page, creds?) (resolves with
  *   the login reply), logoutThroughMenu, expectLoggedInMenu(page, bool), storedCredentials (the
  *   automatic login's, kept per tab on the web), readStore / storeValue (the key-value store, keys
@@ -43,6 +52,7 @@
 import { test as base, expect } from '@playwright/test';
 import { recordPolicyViolations } from './helpers/csp';
 import { startServer, type AppBuild, type RunningServer, type ServerClock } from './helpers/server';
+import { recordMotion } from './helpers/motion';
 import { overlayRecorder } from './helpers/ui';
 
 export { expect };
@@ -117,6 +127,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
       return route.fallback();
     });
     await context.addInitScript(overlayRecorder);
+    await recordMotion(context);
     await use(context);
   },
 
@@ -139,6 +150,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures & AppOptions>({
     }).formatToParts(server.now());
     const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
     await use(new Date(part('year'), part('month') - 1, part('day')));
+  },
+
+  page: async ({ page }, use) => {
+    await use(page);
+    // A route handler still waiting for its reply when the test ends finds it disposed: not a fault.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
 
   pageErrors: async ({ page }, use) => {

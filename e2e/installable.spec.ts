@@ -5,7 +5,6 @@ import { type APIRequestContext, devices, type Page } from '@playwright/test';
 import { test, expect, shiftDate } from './fixtures';
 import { type Customer, bookAtServer, daysAfter, isoDay, newCustomer, openDaysAfter } from './helpers/bookings';
 import { loginThroughUi } from './helpers/session';
-import { expectPictureLoaded } from './helpers/shops';
 import { expectNoLoading, expectToast, menuEntry, openMenu, shownToasts, sideMenu } from './helpers/ui';
 
 // The web build as an installed app: Chromium's own installability check, and the service worker
@@ -82,7 +81,7 @@ async function expectNoFailureToast(page: Page): Promise<void> {
   expect((await shownToasts(page)).filter((toast) => toast.color === 'danger')).toEqual([]);
 }
 
-test.describe('the installable web app', () => {
+test.describe('the installable web app', { tag: '@dated' }, () => {
   test('passes Chromium installability check, with its manifest and icons served', async ({
     playwright,
     baseURL,
@@ -262,11 +261,25 @@ test.describe('the installable web app', () => {
       await held;
       await route.fulfill({ response: reply, json: { ...body, images: [...body.images].reverse() } });
     });
+    // The shell's picture as it is drawn: on a loaded machine the app may show its screen, and the
+    // shell go, right after it.
+    // (A picture's load event stops at the document: it never reaches the window.)
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'load',
+        ({ target }) => {
+          if (target instanceof HTMLImageElement && target.matches('.start-shell .start-shell-picture')) {
+            if (target.naturalWidth > 0) (window as { shellPicture?: string }).shellPicture = target.src;
+          }
+        },
+        true,
+      );
+    });
     await page.reload();
     // Drawn while the network's reply is held back: the worker's kept picture, read by the page itself.
-    const early = page.locator('.start-shell-picture');
-    await expect(early).toHaveAttribute('src', /^blob:/);
-    await expectPictureLoaded(early);
+    await expect
+      .poll(() => page.evaluate(() => (window as { shellPicture?: string }).shellPicture ?? ''))
+      .toMatch(/^blob:/);
     release();
 
     await expect(shop(page).locator('app-picture-slides img').first()).toHaveAttribute('src', /\/centro-3\.svg$/);

@@ -4,10 +4,13 @@ import {
   type Customer,
   bookAtServer,
   cacheServerConfig,
+  firstFreeDay,
+  isoDay,
   newCustomer,
   openDaysAfter,
   shownDay,
 } from './helpers/bookings';
+import { chooseCalendarDay } from './helpers/calendar';
 import { loginThroughUi } from './helpers/session';
 import { expectNoSeriousAxeViolationsInBothSchemes, settle } from './helpers/a11y';
 import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
@@ -47,8 +50,11 @@ async function onMyBookingsWithOne(
   return { customer, day, hour };
 }
 
-/** Such a customer's "Cambiar fecha u hora", then the date screen's first free time. */
-async function moveToFirstFreeTime(
+/**
+ * Such a customer's "Cambiar fecha u hora", then the first time of the first day ahead with one:
+ * not the first free time, which is today's in opening hours and may pass before it is booked.
+ */
+async function moveToNextFreeDay(
   page: Page,
   request: APIRequestContext,
   salonToday: Date,
@@ -61,20 +67,24 @@ async function moveToFirstFreeTime(
     await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'my bookings with "Cambiar fecha u hora"');
   }
+  const next = await firstFreeDay(request, '3', '2', salonToday);
   await bookings(page).getByRole('button', { name: 'Cambiar fecha u hora' }).click();
   await expect(page).toHaveURL('/seleccion-fecha/1/2/3');
-  const first = screen(page, 'app-seleccion-fecha').getByRole('button', { name: /^Primera hora libre:/ });
-  await expect(first).toBeVisible();
-  const [, date, time] = /(\d{2}\/\d{2}\/\d{4}) a las (\S+)$/.exec((await first.textContent())!.trim())!;
-  await first.click();
-  await expect(page).toHaveURL(/\/order\/1\/2\/3\//);
+  const dates = screen(page, 'app-seleccion-fecha');
+  await chooseCalendarDay(dates, next.day);
+  await expectNoLoading(page);
+  const time = next.times[0];
+  await expect(dates.locator('.times .time')).toHaveText(next.times);
+  await dates.locator('.times .time').first().click();
+  await expect(page).toHaveURL(`/order/1/2/3/${isoDay(next.day)}/${time}`);
+  const date = shownDay(next.day);
   await expect(order(page).locator('.replaces')).toHaveText(
     `Sustituye a tu reserva del ${shownDay(day)} a las ${hour}`,
   );
   return { customer, old: { date: shownDay(day), hour }, replacement: { date, hour: time } };
 }
 
-test.describe('my bookings', () => {
+test.describe('my bookings', { tag: '@dated' }, () => {
   test('a guest is asked to log in, and no list is requested', async ({ page, request }) => {
     await cacheServerConfig(page, request);
     const asked: string[] = [];
@@ -121,7 +131,7 @@ test.describe('my bookings', () => {
       const path = new URL(r.url()).pathname;
       if (/\/(apptaskorder|appdeletetask)\//.test(path)) asked.push(path.split('/')[3]);
     });
-    const { customer, replacement } = await moveToFirstFreeTime(page, request, salonToday, { checkList: true });
+    const { customer, replacement } = await moveToNextFreeDay(page, request, salonToday, { checkList: true });
     await settle(page);
     await expectNoSeriousAxeViolationsInBothSchemes(page, 'confirmation replacing a booking');
     await order(page).getByRole('button', { name: 'Reservar cita' }).click();
@@ -138,7 +148,7 @@ test.describe('my bookings', () => {
     request,
     salonToday,
   }) => {
-    const { customer, old, replacement } = await moveToFirstFreeTime(page, request, salonToday);
+    const { customer, old, replacement } = await moveToNextFreeDay(page, request, salonToday);
     await failRequest(page, api('appdeletetask/*'), 500);
     await order(page).getByRole('button', { name: 'Reservar cita' }).click();
     const dialog = page.locator('ion-alert');
@@ -155,7 +165,7 @@ test.describe('my bookings', () => {
   });
 
   test('a refused new booking leaves the old one untouched', async ({ page, request, salonToday }) => {
-    const { customer, old } = await moveToFirstFreeTime(page, request, salonToday);
+    const { customer, old } = await moveToNextFreeDay(page, request, salonToday);
     const deletes: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/web/api/appdeletetask/')) deletes.push(r.url());

@@ -1,12 +1,13 @@
 import { test, expect } from './fixtures';
-import { calendarDay } from './helpers/calendar';
+import { openDaysAfter } from './helpers/bookings';
+import { chooseCalendarDay } from './helpers/calendar';
 import { expectNoLoading, expectToast, menuEntry, openMenu } from './helpers/ui';
 
 // The network goes away after the app has started: what was never fetched can't be fetched now,
 // and the customer must still be told that something failed.
 const FAILURE_TOAST = 'No se ha podido conectar. Inténtalo de nuevo.';
 
-test.describe('offline after start', () => {
+test.describe('offline after start', { tag: '@dated' }, () => {
   test('a screen never opened before says the network failed, and the customer stays where they were', async ({
     page,
     pageErrors,
@@ -29,13 +30,15 @@ test.describe('offline after start', () => {
     pageErrors,
     salonToday,
   }) => {
+    // An open day ahead: today may be closed, or over, and cannot be chosen then.
+    const [day] = openDaysAfter(salonToday, 1, 7);
     await page.goto('/seleccion-fecha/1/1/0');
     await expectNoLoading(page);
     await page.waitForLoadState('networkidle');
     await page.context().setOffline(true);
 
-    // Tapping the selected day asks its free times again.
-    await calendarDay(page.locator('app-seleccion-fecha'), salonToday).click();
+    // Tapping a day asks its free times.
+    await chooseCalendarDay(page.locator('app-seleccion-fecha'), day);
 
     await expectToast(page, FAILURE_TOAST, 'danger');
     await expectNoLoading(page);

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, api } from './fixtures';
 import { expectNoSeriousAxeViolationsInBothSchemes as expectAccessible, settle } from './helpers/a11y';
-import { cacheServerConfig, isoDay } from './helpers/bookings';
-import { calendarAtRest } from './helpers/calendar';
+import { cacheServerConfig, firstFreeDay, pathDay } from './helpers/bookings';
+import { calendarAtRest, chooseCalendarDay } from './helpers/calendar';
 import { chooseLanguage, expectNoLoading, expectToast, shownToasts } from './helpers/ui';
 
 const screen = (page: Page, tag: string) => page.locator(`ion-router-outlet > ${tag}`).last();
@@ -148,45 +148,27 @@ test.describe('account form', () => {
   });
 });
 
-test.describe('date screen', () => {
+test.describe('date screen', { tag: '@dated' }, () => {
   test('a tap on a day brings its times into view; they sit under "Por la mañana" / "Por la tarde"', async ({
     page,
     request,
+    salonToday,
   }) => {
     await cacheServerConfig(page, request);
+    // A day ahead with free times, as the server offers them: today's may have run out.
+    const { day, times } = await firstFreeDay(request, '3', '2', salonToday);
     await page.goto('/seleccion-fecha/1/2/3');
     await expectNoLoading(page);
     const date = screen(page, 'app-seleccion-fecha');
-    const calendar = date.locator('app-day-calendar');
-    await calendarAtRest(calendar);
-    // Whatever today is: the first day the calendar lets the customer choose besides the chosen one,
-    // in this month or else the next.
-    const choosable = calendar.locator('.calendar-day:not([aria-disabled="true"]):not(.calendar-day-active)');
-    if ((await choosable.count()) === 0) {
-      await calendar.locator('.calendar-next').click();
-      await expect(choosable.first()).toBeVisible();
-    }
-    const day = choosable.first();
-    const picked = isoDay(
-      new Date(
-        Number(await day.getAttribute('data-year')),
-        Number(await day.getAttribute('data-month')) - 1,
-        Number(await day.getAttribute('data-day')),
-      ),
-    );
-    const agenda = page.waitForResponse((r) =>
-      r.url().includes(`/web/api/appagendahours/1/3/${picked.split('-').reverse().join('-')}/2`),
-    );
-    await day.click();
+    const agenda = page.waitForResponse((r) => r.url().includes(`/web/api/appagendahours/1/3/${pathDay(day)}/2`));
+    await chooseCalendarDay(date, day);
     await agenda;
     await expectNoLoading(page);
-    const result = date.locator('.times, .no-times');
-    await expect(result).toBeInViewport();
-    if (await date.locator('.times').count()) {
-      await expect(date.locator('.times .time').first()).toBeInViewport({ ratio: 1 });
-      for (const heading of await date.locator('.times-heading').allTextContents()) {
-        expect(['Por la mañana', 'Por la tarde']).toContain(heading.trim());
-      }
+    await expect(date.locator('.times .time')).toHaveText(times);
+    await expect(date.locator('.times')).toBeInViewport();
+    await expect(date.locator('.times .time').first()).toBeInViewport({ ratio: 1 });
+    for (const heading of await date.locator('.times-heading').allTextContents()) {
+      expect(['Por la mañana', 'Por la tarde']).toContain(heading.trim());
     }
     await settle(page);
     await expectAccessible(page, 'date screen after a tap');
@@ -237,41 +219,45 @@ test.describe('texts', () => {
     await justified(screen(page, 'app-privacidad-tienda').locator('.policy'), 'en');
   });
 
-  test('at 200 % text no page title breaks inside a word, and none is cut', async ({ page, request }) => {
-    await cacheServerConfig(page, request);
-    for (const path of [
-      '/order/1/1/2/2030-01-08/10:00',
-      '/promociones',
-      '/seleccion-fecha/1/1/2',
-      '/recover-password',
-      '/privacidad-tienda',
-      '/notificaciones',
-      '/tienda/1',
-    ]) {
-      await page.goto(path);
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      const title = shown(page).locator('ion-title .title-text');
-      await expect(title).not.toBeEmpty();
-      await settle(page);
-      const { split, cut } = await title.evaluate((el) => {
-        const words: string[] = [];
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent ?? '';
-          for (const match of text.matchAll(/\S+/g)) {
-            const range = document.createRange();
-            range.setStart(node, match.index);
-            range.setEnd(node, match.index + match[0].length);
-            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
-            if (lines.size > 1) words.push(match[0]);
+  test(
+    'at 200 % text no page title breaks inside a word, and none is cut',
+    { tag: '@dated' },
+    async ({ page, request }) => {
+      await cacheServerConfig(page, request);
+      for (const path of [
+        '/order/1/1/2/2030-01-08/10:00',
+        '/promociones',
+        '/seleccion-fecha/1/1/2',
+        '/recover-password',
+        '/privacidad-tienda',
+        '/notificaciones',
+        '/tienda/1',
+      ]) {
+        await page.goto(path);
+        await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+        const title = shown(page).locator('ion-title .title-text');
+        await expect(title).not.toBeEmpty();
+        await settle(page);
+        const { split, cut } = await title.evaluate((el) => {
+          const words: string[] = [];
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (const match of text.matchAll(/\S+/g)) {
+              const range = document.createRange();
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+              if (lines.size > 1) words.push(match[0]);
+            }
           }
-        }
-        return { split: words, cut: el.scrollWidth > el.clientWidth + 1 };
-      });
-      expect(split, `words split in the title of ${path}`).toEqual([]);
-      expect(cut, `the title of ${path} fits`).toBe(false);
-    }
-  });
+          return { split: words, cut: el.scrollWidth > el.clientWidth + 1 };
+        });
+        expect(split, `words split in the title of ${path}`).toEqual([]);
+        expect(cut, `the title of ${path} fits`).toBe(false);
+      }
+    },
+  );
 });
 
 test.describe('map fallback', () => {

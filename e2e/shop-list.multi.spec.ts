@@ -51,10 +51,16 @@ test.describe('a shop list request that fails', () => {
     request,
   }) => {
     const shops = await fetchShops(request);
-    const fault = await failRequest(page, api('appshopslist/0'), 'slow', { delayMs: 2_000 });
+    // Held until the indicator shows: on a loaded machine its code may come after a fixed delay.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(api('appshopslist/0'), async (route) => {
+      await held;
+      await route.fallback();
+    });
     await page.goto('/inicio');
     await expect(loadingIndicator(page)).toBeVisible();
-    await fault.applied;
+    release();
     await expectShopCards(page, shops);
     await expectNoLoading(page);
     expect(await shownToasts(page)).toEqual([]);

@@ -199,17 +199,18 @@ test.describe('shop screen', () => {
     ['si', /\/seleccion-empleado\/1\/1$/],
     ['no', /\/seleccion-fecha\/1\/1\/0$/],
   ] as const) {
-    test(`with "seleccionEmpleadoServicios" "${choice}" a bookable row leads to ${route.source}`, async ({
-      page,
-      request,
-    }) => {
-      await cachedConfig(page, request, { seleccionEmpleadoServicios: choice });
-      await openShop(page, '1');
-      const row = serviceRow(page, 'Corte mujer');
-      await expect(row.locator('.item-detail-icon')).toBeVisible();
-      await row.click();
-      await page.waitForURL(route);
-    });
+    test(
+      `with "seleccionEmpleadoServicios" "${choice}" a bookable row leads to ${route.source}`,
+      { tag: '@dated' },
+      async ({ page, request }) => {
+        await cachedConfig(page, request, { seleccionEmpleadoServicios: choice });
+        await openShop(page, '1');
+        const row = serviceRow(page, 'Corte mujer');
+        await expect(row.locator('.item-detail-icon')).toBeVisible();
+        await row.click();
+        await page.waitForURL(route);
+      },
+    );
   }
 
   test('without "seleccionEmpleadoServicios" only the services to call for are listed', async ({ page, request }) => {

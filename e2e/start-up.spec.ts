@@ -431,23 +431,25 @@ test.describe('the page before the app', () => {
         );
       });
 
-      test('writes the date screen’s title in the stored language before the app’s code has come, where its header does', async ({
-        page,
-      }) => {
-        await presetStore(page, { lang: 'ca' });
-        const release = await holdAppCode(page);
-        await page.goto('/seleccion-fecha/1/1/0');
-        const early = page.locator('.start-shell-title');
-        await expect(early).toHaveText('Selecciona data i hora');
-        const before = await textBox(early);
-        release();
-        const title = page.locator('app-seleccion-fecha ion-title .title-text');
-        await expect(title).toHaveText('Selecciona data i hora');
-        await expect(page.locator('.start-shell')).toHaveCount(0);
-        const after = await textBox(title);
-        for (const side of ['x', 'y', 'width', 'height'] as const)
-          expect(Math.abs(after[side] - before[side])).toBeLessThan(1);
-      });
+      test(
+        'writes the date screen’s title in the stored language before the app’s code has come, where its header does',
+        { tag: '@dated' },
+        async ({ page }) => {
+          await presetStore(page, { lang: 'ca' });
+          const release = await holdAppCode(page);
+          await page.goto('/seleccion-fecha/1/1/0');
+          const early = page.locator('.start-shell-title');
+          await expect(early).toHaveText('Selecciona data i hora');
+          const before = await textBox(early);
+          release();
+          const title = page.locator('app-seleccion-fecha ion-title .title-text');
+          await expect(title).toHaveText('Selecciona data i hora');
+          await expect(page.locator('.start-shell')).toHaveCount(0);
+          const after = await textBox(title);
+          for (const side of ['x', 'y', 'width', 'height'] as const)
+            expect(Math.abs(after[side] - before[side])).toBeLessThan(1);
+        },
+      );
     });
   }
 });

@@ -1,9 +1,10 @@
-import type { FullConfig, FullResult, Reporter, Suite } from '@playwright/test/reporter';
+import type { FullConfig, FullResult, Reporter, Suite, TestCase } from '@playwright/test/reporter';
 
 /**
- * Ends the run with one plain line, "e2e: N passed, N failed, N skipped", after the list reporter's
- * own summary, so whoever reads only the closing line of `npm test` sees what ran.
- * A test that passed on its retry counts as passed (the list reporter names it as flaky above).
+ * Ends the run with one plain line, "e2e: N passed, N flaky, N failed, N skipped", after the list
+ * reporter's own summary, so whoever reads only the closing line of `npm test` sees what ran.
+ * A test that failed and then passed on a retry is flaky, not passed: it is counted apart and named
+ * under a banner (the configuration also fails such a run on CI).
  */
 export default class SummaryReporter implements Reporter {
   private suite: Suite | undefined;
@@ -16,6 +17,7 @@ export default class SummaryReporter implements Reporter {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
+    const flaky: TestCase[] = [];
     for (const test of this.suite?.allTests() ?? []) {
       const outcome = test.outcome();
       if (outcome === 'skipped') {
@@ -23,10 +25,17 @@ export default class SummaryReporter implements Reporter {
         if (result.status !== 'passed' && test.results.length === 0) failed += 1;
         else skipped += 1;
       } else if (outcome === 'unexpected') failed += 1;
+      else if (outcome === 'flaky') flaky.push(test);
       else passed += 1;
     }
-    if (result.status !== 'passed' && failed === 0) failed = 1;
-    process.stdout.write(`\ne2e: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+    if (result.status !== 'passed' && failed === 0 && flaky.length === 0) failed = 1;
+    if (flaky.length > 0) {
+      const lines = flaky.map((test) => `  ${test.titlePath().filter(Boolean).join(' › ')}`);
+      process.stdout.write(
+        `\n!!! ${flaky.length} FLAKY: failed, then passed on a retry; a fault the retry hides !!!\n${lines.join('\n')}\n`,
+      );
+    }
+    process.stdout.write(`\ne2e: ${passed} passed, ${flaky.length} flaky, ${failed} failed, ${skipped} skipped\n`);
   }
 
   printsToStdio(): boolean {

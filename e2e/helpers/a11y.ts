@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { expectStill, watchMotion } from './motion';
 
 export type Lang = 'es' | 'ca' | 'en';
 
@@ -15,29 +16,36 @@ export interface AxeFinding {
 }
 
 /**
- * Waits until the screen has settled: no loading indicator, and no page transition or overlay
- * animation still running (a half-faded page reads as low contrast).
+ * Waits until the screen has settled: no loading indicator, and nothing moving (helpers/motion.ts):
+ * no page transition, overlay or menu on its way, no animation running, in shadow roots too. A
+ * half-faded page or a button caught mid-transition reads as low contrast.
  */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
-            .filter((animation) => animation.playState === 'running').length,
-      ),
-    )
-    .toBe(0);
+  await expectStill(page);
 }
+
+/** Analyses once the page is still; an analysis during which something moved is thrown away. */
+const ANALYSES = 3;
 
 /** The serious and critical axe findings of the page as it stands, one entry per rule. */
 export async function seriousAxeViolations(page: Page): Promise<AxeFinding[]> {
-  await settle(page);
-  const results = await new AxeBuilder({ page }).disableRules(LEFT_OUT_RULES).analyze();
-  return results.violations
+  let moved: string[] = [];
+  for (let analysis = 1; analysis <= ANALYSES; analysis++) {
+    await settle(page);
+    const stop = await watchMotion(page);
+    const results = await new AxeBuilder({ page }).disableRules(LEFT_OUT_RULES).analyze();
+    moved = await stop();
+    if (moved.length === 0) return findings(results.violations);
+    test.info().annotations.push({ type: 'axe', description: `analysed again: ${moved.join(', ')} moved meanwhile` });
+  }
+  throw new Error(`something moved during each of ${ANALYSES} axe analyses, the last time: ${moved.join(', ')}`);
+}
+
+type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+function findings(violations: Violations): AxeFinding[] {
+  return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
       rule: violation.id,

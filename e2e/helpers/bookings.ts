@@ -147,6 +147,27 @@ export async function agendaAtServer(
   return ((await reply.json()) as AgendaReply).horas;
 }
 
+/**
+ * The first day from tomorrow on (or from `from` days after today) on which the server offers a
+ * free time for a service with an employee ("0" for any), with its times. Never today: its times
+ * run out as the clock goes on, and late in the evening it has none.
+ */
+export async function firstFreeDay(
+  request: APIRequestContext,
+  employee: string,
+  service: string,
+  today: Date,
+  { from = 1 }: { from?: number } = {},
+): Promise<{ day: Date; times: string[] }> {
+  if (from < 1) throw new Error('today is not a day to book in a test that does not fix the clock');
+  for (let n = from; n <= HORIZON_DAYS; n++) {
+    const day = daysAfter(today, n);
+    const times = await agendaAtServer(request, employee, service, day);
+    if (times.length > 0) return { day, times };
+  }
+  throw new Error(`no free time for service ${service} with employee ${employee} within the horizon`);
+}
+
 /** Books at the server the first free time of that day; resolves with the time booked. */
 export async function bookAtServer(
   request: APIRequestContext,

@@ -1,4 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
+import { expectStill } from './motion';
 import { expectNoLoading } from './ui';
 
 /**
@@ -47,7 +48,7 @@ export async function chooseCalendarDay(dateScreen: Locator, day: Date): Promise
   const page = dateScreen.page();
   await expect(dateScreen.locator('.first-free-slot')).toHaveAttribute('aria-busy', 'false');
   await expectNoLoading(page);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectStill(page);
   await showMonthOf(dateScreen, day);
   const button = calendarDay(dateScreen, day);
   await expect(button).toBeInViewport();

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Request, type Response, type Route } from '@playwright/test';
 import type { LoginForm, LoginReply } from '../../server/src/api';
 import { SEED_PASSWORD } from './server';
 import { closeMenu, menuEntry, openMenu, sideMenu } from './ui';
@@ -57,11 +57,20 @@ export async function presetStore(page: Page, entries: Record<string, string>): 
   );
 }
 
+/** The login reply as it passed on its way to the page. */
+export interface SeenReply {
+  ok(): boolean;
+  status(): number;
+  headers(): Record<string, string>;
+  json(): ReturnType<Response['json']>;
+  request(): Request;
+}
+
 /**
  * Logs in through the UI: the side menu's "Iniciar sesión" (unless the login screen is already
  * open), then the form. Resolves with the login reply; what follows (toast, navigation) is the caller's.
  */
-export async function loginThroughUi(page: Page, credentials: Credentials = SEEDED_CUSTOMER) {
+export async function loginThroughUi(page: Page, credentials: Credentials = SEEDED_CUSTOMER): Promise<SeenReply> {
   if (!new URL(page.url()).pathname.startsWith('/login')) {
     await openMenu(page);
     await sideMenu(page).getByText('Iniciar sesión', { exact: true }).click();
@@ -73,19 +82,36 @@ export async function loginThroughUi(page: Page, credentials: Credentials = SEED
   await form.locator('input[name="email"]').fill(credentials.email);
   await form.locator('input[name="password"]').fill(credentials.password);
   // This form's request, not a late automatic login of the same start (which sends the kept secret).
-  // Its body is read as soon as it comes, and kept: asked for later, once the app has moved on, the
-  // browser does not always have it any more.
-  const reply = page
-    .waitForResponse(
-      (response) =>
-        response.url().endsWith('/loginapp') &&
-        response.request().method() === 'POST' &&
-        new URLSearchParams(response.request().postData() ?? '').get('password') === credentials.password,
-    )
-    .then(async (response) => {
-      await response.body().catch(() => undefined);
-      return response;
+  // Its reply is read on its way to the page: asked for afterwards, once the app has moved on, the
+  // browser does not always have its body any more.
+  const address = '**/web/api/loginapp';
+  let seen: (reply: SeenReply) => void = () => undefined;
+  const reply = new Promise<SeenReply>((resolve) => (seen = resolve));
+  let taken = false;
+  const capture = async (route: Route) => {
+    const request = route.request();
+    if (
+      taken ||
+      request.method() !== 'POST' ||
+      new URLSearchParams(request.postData() ?? '').get('password') !== credentials.password
+    ) {
+      return route.fallback();
+    }
+    taken = true;
+    const response = await route.fetch();
+    const body = await response.body();
+    await route.fulfill({ response, body });
+    await page.context().unroute(address, capture);
+    seen({
+      ok: () => response.ok(),
+      status: () => response.status(),
+      headers: () => response.headers(),
+      json: async () => JSON.parse(body.toString('utf8')),
+      request: () => request,
     });
+  };
+  // On the context: with a service worker, the worker sends the request, not the page.
+  await page.context().route(address, capture);
   await form.locator('ion-button[type="submit"], button[type="submit"]').first().click();
   return reply;
 }
