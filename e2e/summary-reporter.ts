@@ -1,10 +1,10 @@
 import type { FullConfig, FullResult, Reporter, Suite, TestCase } from '@playwright/test/reporter';
 
 /**
- * Ends the run with one plain line, "e2e: N passed, N flaky, N failed, N skipped", after the list
+ * Ends the run with one plain line, "e2e: N passed, N failed, N skipped", after the list
  * reporter's own summary, so whoever reads only the closing line of `npm test` sees what ran.
- * A test that failed and then passed on a retry is flaky, not passed: it is counted apart and named
- * under a banner (the configuration also fails such a run on CI).
+ * A test that failed and then passed on a retry is flaky, not passed: it is named under a banner and
+ * counted among the failed (the configuration also fails such a run on CI).
  */
 export default class SummaryReporter implements Reporter {
   private suite: Suite | undefined;
@@ -35,7 +35,9 @@ export default class SummaryReporter implements Reporter {
         `\n!!! ${flaky.length} FLAKY: failed, then passed on a retry; a fault the retry hides !!!\n${lines.join('\n')}\n`,
       );
     }
-    process.stdout.write(`\ne2e: ${passed} passed, ${flaky.length} flaky, ${failed} failed, ${skipped} skipped\n`);
+    // The closing line keeps the plain "N passed, N failed, N skipped" form that CI logs are read by;
+    // a flaky test counts among the failed there, as the run fails on CI.
+    process.stdout.write(`\ne2e: ${passed} passed, ${failed + flaky.length} failed, ${skipped} skipped\n`);
   }
 
   printsToStdio(): boolean {
