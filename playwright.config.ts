@@ -80,7 +80,8 @@ export default defineConfig<AppOptions>({
   // an axe road of ten analyses takes half a minute there, a lazily loaded overlay several seconds.
   timeout: 60_000,
   expect: { timeout: 15_000 },
-  globalTimeout: onCI ? 20 * 60_000 : 0,
+  // The whole suite, dated projects included, on the slowest machine CI may get (8 cores).
+  globalTimeout: onCI ? 45 * 60_000 : 0,
   // list shows each test as it ends; the summary adds one plain closing line for CI logs.
   reporter: [['list'], ['./e2e/summary-reporter.ts']],
   outputDir: 'test-results',

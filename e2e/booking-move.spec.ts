@@ -91,9 +91,11 @@ async function onTheMove(
 async function toConfirmation(page: Page, day: Date, which = 0): Promise<{ date: string; hour: string }> {
   await chooseCalendarDay(dateScreen(page), day);
   await expectNoLoading(page);
-  const time = dateScreen(page).locator('.times .time').nth(which);
-  const hour = (await time.textContent())!.trim();
-  await time.click();
+  const hour = (await dateScreen(page).locator('.times .time').nth(which).textContent())!.trim();
+  // By its text: a list drawn anew meanwhile must not turn the tap into another time's.
+  await dateScreen(page)
+    .locator('.times .time', { hasText: new RegExp(`^\\s*${hour}\\s*$`) })
+    .click();
   await expect(page).toHaveURL(new RegExp(`/order/1/2/0/[\\d-]+/${hour}$`));
   return { date: shownDay(day), hour };
 }

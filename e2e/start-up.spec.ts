@@ -288,10 +288,18 @@ async function holdNextLogin(page: Page): Promise<{ held: Promise<Route> }> {
 }
 
 /** What the page has asked of the customer's bookings since, and what the test did meanwhile. */
+/**
+ * The bookings requests of the page's next document: the one before it (the shop's card after the
+ * login) may still ask for them while the next navigation is on its way.
+ */
 function recordBookingRequests(page: Page): string[] {
   const events: string[] = [];
+  let next = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) next = true;
+  });
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/web/api/appbookinglist/')) events.push('bookings asked');
+    if (next && new URL(request.url()).pathname.startsWith('/web/api/appbookinglist/')) events.push('bookings asked');
   });
   return events;
 }

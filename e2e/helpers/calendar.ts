@@ -53,6 +53,8 @@ export async function chooseCalendarDay(dateScreen: Locator, day: Date): Promise
   const button = calendarDay(dateScreen, day);
   await expect(button).toBeInViewport();
   await button.click();
+  // Chosen, so the times read next are that day's, not those of the day shown before.
+  await expect(button).toHaveClass(/\bcalendar-day-active\b/);
 }
 
 /**

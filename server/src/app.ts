@@ -115,6 +115,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   if (options.log && options.log.requests !== false) logRequests(app);
 
   registerErrorReplies(app);
+  // Every reply's Date is the server's own clock's, a clock set to another day included: the app
+  // tells a copy kept from an earlier visit by it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('date', ctx.now().toUTCString());
+    done(null, payload);
+  });
   await registerSecurityHeaders(app);
   await registerCompression(app);
   await app.register(cors, { origin: options.corsOrigins ?? DEFAULT_CORS_ORIGINS, methods: ['GET', 'POST'] });

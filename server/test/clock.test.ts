@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { clockFrom, parseClockStart } from '../src/clock';
 import { localNow } from '../src/domain/time';
 import { readSettings } from '../src/settings';
+import { testApp } from './helper';
 
 describe('the server clock (SALON_CLOCK)', () => {
   const cases: Array<[string, string | null]> = [
@@ -73,5 +74,16 @@ describe("the salon's local day and minute", () => {
     const first = localNow(at, 'UTC');
     first.minutes = 0;
     assert.equal(localNow(at, 'UTC').minutes, 60);
+  });
+});
+
+describe("the replies' Date", () => {
+  test("is the server clock's, a clock set to another day included", async (t) => {
+    const { app, setNow } = await testApp(t, { now: '2026-12-30T21:30:00Z' });
+    const reply = await app.inject({ method: 'GET', url: '/web/api/appshopslist/0' });
+    assert.equal(reply.headers['date'], 'Wed, 30 Dec 2026 21:30:00 GMT');
+    setNow('2027-06-01T05:05:00Z');
+    const later = await app.inject({ method: 'GET', url: '/web/api/appconfig/es' });
+    assert.equal(later.headers['date'], 'Tue, 01 Jun 2027 05:05:00 GMT');
   });
 });
