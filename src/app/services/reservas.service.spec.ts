@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BUILD_SETTINGS } from '../core/build-settings';
 import { AgendaService } from './agenda.service';
 import { reorderDay, serverPathDay } from '../core/booking-days';
-import { type BookingItem, ReservasService, extraTasksText, isBookingOf } from './reservas.service';
+import { ReservasService, extraTasksText } from './reservas.service';
 
 const api = BUILD_SETTINGS.apiBaseUrl;
 
@@ -35,45 +35,6 @@ describe('extraTasksText', () => {
     [[{ id: 9 }, { id: 4 }], ',9,4'],
   ])('%j gives "%s"', (extras, expected) => {
     expect(extraTasksText(extras)).toBe(expected);
-  });
-});
-
-describe('isBookingOf: the booking of an appointment, in the list', () => {
-  const appointment = (idEmployee: string) => ({
-    orderSessionIdStore: '1',
-    orderSessionIdService: '3',
-    orderSessionIdEmployee: idEmployee,
-    orderSessionFecha: '2023-03-05',
-    orderSessionHora: '9:30',
-  });
-  const listed = (over: Partial<BookingItem> = {}): BookingItem => ({
-    id_task: '301',
-    service_name: 'Corte mujer',
-    date: '05/03/2023',
-    hour: '09:30',
-    shop_name: 'Centro',
-    address: 'Colón 12',
-    completed: '0',
-    id_shop: '1',
-    id_service: '3',
-    id_employee: '2',
-    ...over,
-  });
-
-  it.each([
-    ['the same appointment, the hour padded', '2', {}, true],
-    ['whoever took it, for the first employee available', '0', { id_employee: '5' }, true],
-    ["the day in the app's own form, ids as numbers", '2', { date: '2023-03-05', id_shop: 1, id_employee: 2 }, true],
-    ['a list that sends no ids', '2', { id_shop: undefined, id_service: undefined, id_employee: undefined }, true],
-    ['another employee than the one chosen', '2', { id_employee: '5' }, false],
-    ['another shop', '2', { id_shop: '2' }, false],
-    ['another service', '0', { id_service: '4' }, false],
-    ['another day', '2', { date: '06/03/2023' }, false],
-    ['another time', '2', { hour: '09:45' }, false],
-    ['a done one', '2', { completed: '1' }, false],
-    ['a day that cannot be read', '2', { date: 'domingo' }, false],
-  ] as const)('%s: %s', (_, idEmployee, over, expected) => {
-    expect(isBookingOf(listed(over as Partial<BookingItem>), appointment(idEmployee))).toBe(expected);
   });
 });
 
@@ -137,14 +98,7 @@ describe('booking requests', () => {
     requests[2].flush({ error: false, mensaje: 'Cancelada' });
   });
 
-  it('finds a booking whose reply was lost only when it is new, and counts it as placed', () => {
-    const appointment = {
-      orderSessionIdStore: '1',
-      orderSessionIdService: '1',
-      orderSessionIdEmployee: '0',
-      orderSessionFecha: '2023-03-05',
-      orderSessionHora: '10:30',
-    };
+  it("looks for a booking whose reply was lost in the server's own list, and counts one found as placed", () => {
     const row = (id_task: string) => ({
       id_task,
       service_name: 'Corte',
@@ -155,20 +109,18 @@ describe('booking requests', () => {
       completed: '0',
     });
     const answers: boolean[] = [];
-    const look = (before: ReadonlySet<string> | null, ids: string[]) => {
-      reservas.findPlaced('57', appointment, before).subscribe((found) => answers.push(found));
+    const look = (ids: string[]) => {
+      reservas.findPlaced('57', (b) => b.id_task === '302').subscribe((found) => answers.push(found));
       const request = http.expectOne(`${api}appbookinglist/57`);
       expect(request.request.headers.has('ngsw-bypass')).toBe(true);
       request.flush({ reservas: ids.map(row) });
     };
     const changed = reservas.bookingsChanged();
-    look(new Set(['301']), ['301']);
+    look(['301']);
     expect([reservas.bookingsPlaced(), reservas.bookingsChanged()]).toEqual([0, changed]);
-    look(new Set(['301']), ['301', '302']);
-    // Nothing known from before: any booking of that appointment is taken for it.
-    look(null, ['301']);
-    expect(answers).toEqual([false, true, true]);
-    expect(reservas.bookingsPlaced()).toBe(2);
+    look(['301', '302']);
+    expect(answers).toEqual([false, true]);
+    expect(reservas.bookingsPlaced()).toBe(1);
     expect(reservas.bookingsChanged()).toBeGreaterThan(changed);
 
     let ids: ReadonlySet<string> | undefined;

@@ -12,7 +12,6 @@ import {
   readActionReply,
 } from '../core/models';
 import { reorderDay } from '../core/booking-days';
-import { parseBookingDay, parseBookingTime } from './booking-times';
 
 /**
  * One booking of the list; every field shown as the server sends it. The end time ("11:45"), the
@@ -59,34 +58,6 @@ export interface BookingInProgress {
   readonly orderSessionFecha: string;
   /** Exactly the text the agenda offered. */
   readonly orderSessionHora: string;
-}
-
-/**
- * Whether a listed booking is the pending booking of this appointment: its day and start time, and
- * its shop, service and employee where the list sends them (the employee only when one was chosen).
- */
-export function isBookingOf(booking: BookingItem, appointment: BookingInProgress): boolean {
-  const sameId = (listed: unknown, wanted: string) =>
-    listed === undefined || listed === null || listed === '' || String(listed) === wanted;
-  const day = parseBookingDay(booking.date);
-  const wantedDay = parseBookingDay(appointment.orderSessionFecha);
-  const time = parseBookingTime(booking.hour);
-  const wantedTime = parseBookingTime(appointment.orderSessionHora);
-  return (
-    String(booking.completed) === '0' &&
-    day !== null &&
-    wantedDay !== null &&
-    day.year === wantedDay.year &&
-    day.month === wantedDay.month &&
-    day.day === wantedDay.day &&
-    time !== null &&
-    wantedTime !== null &&
-    time.hours === wantedTime.hours &&
-    time.minutes === wantedTime.minutes &&
-    sameId(booking.id_shop, appointment.orderSessionIdStore) &&
-    sameId(booking.id_service, appointment.orderSessionIdService) &&
-    (appointment.orderSessionIdEmployee === '0' || sameId(booking.id_employee, appointment.orderSessionIdEmployee))
-  );
 }
 
 function appointmentKey(a: BookingInProgress): string {
@@ -164,14 +135,13 @@ export class ReservasService {
   }
 
   /**
-   * After a booking request that got no reply: whether the customer's list now holds a pending
-   * booking of that appointment that was not in `before` (with `before` unknown, any such booking).
-   * One found counts as placed, as its reply would have.
+   * After a booking request that got no reply: whether the customer's list now holds the booking it
+   * asked for (`placed`, the confirmation's rule). One found counts as placed, as its reply would have.
    */
-  findPlaced(idCustomer: Id, appointment: BookingInProgress, before: ReadonlySet<string> | null): Observable<boolean> {
+  findPlaced(idCustomer: Id, placed: (booking: BookingItem) => boolean): Observable<boolean> {
     // Not the worker's kept list, which may well be the one read before the booking was sent.
     return this.cargarReservas(idCustomer, { fresh: true }).pipe(
-      map((list) => list.reservas.some((b) => isBookingOf(b, appointment) && !before?.has(String(b.id_task)))),
+      map((list) => list.reservas.some(placed)),
       tap((found) => {
         if (!found) return;
         this.changed();

@@ -61,6 +61,7 @@ import { SERVICE_LIMIT, arrayMove, employeeName, serviceShown, weekdayName } fro
 import { NeedsServer } from '../../core/needs-server';
 import { PrimaryColour } from '../../core/theme/primary-colour';
 import { durationMinutes, orderTotal, priceCents } from './order-total';
+import { placedAnew } from './lost-reply';
 
 /** The service with this id in a catalogue (the last match, as the names are found). */
 function serviceById(categories: readonly ServiceCategory[], id: Id): ServiceItem | null {
@@ -360,7 +361,7 @@ export class Order {
    * the booking was not placed.
    */
   private lookForIt(customer: Id, ifMissing?: () => Observable<ActionReply>): Observable<ActionReply> {
-    return this.reservasService.findPlaced(customer, this.appointment(), this.before ?? null).pipe(
+    return this.reservasService.findPlaced(customer, placedAnew(this.appointment(), this.before ?? null)).pipe(
       catchError(() => throwError(() => new NotPlaced(false))),
       switchMap((found) => {
         this.unsure = false;
