@@ -149,11 +149,12 @@ export class Order {
     'a las',
   );
 
-  protected readonly idStore: string;
-  protected readonly idService: string;
-  protected readonly idEmployee: string;
-  protected readonly fecha: string;
-  protected readonly hora: string;
+  private readonly params = this.route.snapshot.paramMap;
+  protected readonly idStore = this.params.get('idStore') ?? '';
+  protected readonly idService = this.params.get('idService') ?? '';
+  protected readonly idEmployee = this.params.get('idEmployee') ?? '';
+  protected readonly fecha = this.params.get('fecha') ?? '';
+  protected readonly hora = this.params.get('hora') ?? '';
   protected readonly dateStr: string;
   protected readonly weekday: string;
   /** The shop's name as the shop screen last had it; empty when opened without it. */
@@ -244,24 +245,9 @@ export class Order {
 
   constructor() {
     addIcons({ addCircleOutline, calendarOutline, informationCircleOutline, trashOutline });
-    const params = inject(ActivatedRoute).snapshot.paramMap;
-    this.idStore = params.get('idStore') ?? '';
-    this.idService = params.get('idService') ?? '';
-    this.idEmployee = params.get('idEmployee') ?? '';
-    this.fecha = params.get('fecha') ?? '';
-    this.hora = params.get('hora') ?? '';
-
     // Whether or not anybody is logged in: an accepted login comes back to this route. One that
     // has booked is no booking in progress: nothing would bring the customer back to it.
-    if (!this.spent()) {
-      this.reservasService.setBookingInProgress({
-        orderSessionIdStore: this.idStore,
-        orderSessionIdService: this.idService,
-        orderSessionIdEmployee: this.idEmployee,
-        orderSessionFecha: this.fecha,
-        orderSessionHora: this.hora,
-      });
-    }
+    if (!this.spent()) this.reservasService.setBookingInProgress(this.appointment());
     // Read while the customer looks the appointment over, so that the tap need not wait for it.
     if (!this.spent() && this.auth.userLogged()) void this.readBefore(this.auth.user().idCustomer);
     // A move starts from what the booking had; the customer can still change it.
@@ -389,15 +375,14 @@ export class Order {
     if (look) void this.router.navigateByUrl('/reservas');
   }
 
-  /** This screen's appointment, as its route gives it. */
+  /** This screen's appointment: its five route values. */
   private appointment(): BookingInProgress {
-    const params = this.route.snapshot.paramMap;
     return {
-      orderSessionIdStore: params.get('idStore') ?? '',
-      orderSessionIdService: params.get('idService') ?? '',
-      orderSessionIdEmployee: params.get('idEmployee') ?? '',
-      orderSessionFecha: params.get('fecha') ?? '',
-      orderSessionHora: params.get('hora') ?? '',
+      orderSessionIdStore: this.idStore,
+      orderSessionIdService: this.idService,
+      orderSessionIdEmployee: this.idEmployee,
+      orderSessionFecha: this.fecha,
+      orderSessionHora: this.hora,
     };
   }
 
